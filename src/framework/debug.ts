@@ -1,0 +1,25 @@
+// The app's one debug-console writer. Tests read these lines through `debugLines`.
+type Listener = (line: string) => void;
+
+const listeners = new Set<Listener>();
+
+export function debugPrint(...parts: unknown[]): void {
+  const line = parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join(' ');
+  for (const listener of listeners) listener(line);
+  console.log(line);
+}
+
+/** Subscribe to every debug line; returns the unsubscribe function. */
+export function onDebugLine(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function safeText(value: unknown): string {
+  if (value instanceof Error) return value.message;
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}
