@@ -1,0 +1,42 @@
+// Every compiled-in address and identifier of the app, in one place. The addresses default to
+// the demo station on this machine; a station's build sets the EXPO_PUBLIC_* variables.
+
+const demoStation = 'http://127.0.0.1:8410';
+const demoStationApi = 'http://127.0.0.1:8411';
+
+function address(value: string | undefined, fallback: string): string {
+  const text = value?.trim();
+  return text ? text : fallback;
+}
+
+export const station = {
+  /** The live MP3 stream. */
+  streamUrl: address(
+    process.env.EXPO_PUBLIC_STREAM_URL,
+    `${demoStation}/listen/zaviv_irar/sonando.mp3`,
+  ),
+  /** The now-playing JSON document, read every 10 s. */
+  nowPlayingUrl: address(
+    process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
+    `${demoStationApi}/api/nowplaying/zaviv_irar`,
+  ),
+  /** The hosted chat box: path /box/, query boxid then boxtag. */
+  chatUrl: address(process.env.EXPO_PUBLIC_CHAT_URL, `${demoStation}/box/?boxid=914277&boxtag=kavelo`),
+  /** The podcast's sample video, an MP4 file. */
+  videoUrl: address(process.env.EXPO_PUBLIC_VIDEO_URL, `${demoStation}/media/sample.mp4`),
+
+  facebookUrl: 'https://m.facebook.com/',
+  instagramUrl: 'https://www.instagram.com/',
+  twitterUrl: 'https://mobile.twitter.com/',
+
+  /** The store pages of the app, for the rating prompt and sharing. */
+  androidAppId: 'dav.ozaveze.duv.erizov_ududa',
+  iosAppId: 'dav.ozaveze.duv.erizov_ududa',
+
+  /** Google's published test units: test ads only. */
+  bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+  interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+} as const;
+
+export const appVersion = '3.0.0';
+export const appTitle = 'Kavelo Radio';

@@ -1,0 +1,142 @@
+// Named routes with per-route bindings on a stack navigator.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  CommonActions,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  TransitionPresets,
+} from '@react-navigation/stack';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { Easing, Platform } from 'react-native';
+
+import { debugPrint } from './debug';
+import { registry, type RouteTag } from './registry';
+
+/** Registers what a route's screen needs, before the screen is made. */
+export interface Binding {
+  dependencies(route: RouteTag): void;
+}
+
+export interface RouteDefinition {
+  name: string;
+  screen: ComponentType;
+  binding?: Binding;
+}
+
+export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
+
+let knownRoutes = new Set<string>();
+
+function currentRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}
+
+function usable(name: string): boolean {
+  if (!navigationRef.isReady()) {
+    debugPrint(`navigation: not ready for ${name}`);
+    return false;
+  }
+  if (!knownRoutes.has(name)) {
+    debugPrint(`navigation: no route named ${name}`);
+    return false;
+  }
+  return true;
+}
+
+/** Pushes a route by name; nothing happens when it is already the current route. */
+export function toNamed(name: string): void {
+  if (!usable(name) || currentRouteName() === name) return;
+  navigationRef.dispatch(StackActions.push(name));
+}
+
+/** Replaces every route with the named one, so back cannot return to a removed route. */
+export function offAllNamed(name: string): void {
+  if (!usable(name)) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+/** Pops the top route. */
+export function back(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+const RouteTagContext = createContext<RouteTag | null>(null);
+
+/** The route the calling screen belongs to, for registering objects tied to it. */
+export function useRouteTag(): RouteTag | undefined {
+  return useContext(RouteTagContext) ?? undefined;
+}
+
+/** Registers `make()` under the calling screen's route once, keeping what the registry returns. */
+export function usePut<T extends object>(make: () => T): T {
+  const route = useRouteTag();
+  const [instance] = useState(() => registry.put(make(), { route }));
+  return instance;
+}
+
+function RouteHost({ tag, definition }: { tag: RouteTag; definition: RouteDefinition }) {
+  // The binding runs once, before the screen is made.
+  const [ready] = useState(() => {
+    definition.binding?.dependencies(tag);
+    return true;
+  });
+  useEffect(() => () => registry.disposeRoute(tag), [tag]);
+  const Screen = definition.screen;
+  return ready ? (
+    <RouteTagContext.Provider value={tag}>
+      <Screen />
+    </RouteTagContext.Provider>
+  ) : null;
+}
+
+const linear300 = {
+  animation: 'timing' as const,
+  config: { duration: 300, easing: Easing.linear },
+};
+
+const platformTransition =
+  Platform.OS === 'ios' ? TransitionPresets.SlideFromRightIOS : TransitionPresets.FadeFromBottomAndroid;
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  ...platformTransition,
+  transitionSpec: { open: linear300, close: linear300 },
+};
+
+const Stack = createStackNavigator();
+
+export function AppNavigator({
+  routes,
+  initialRoute,
+  direction,
+  title,
+  children,
+}: {
+  routes: readonly RouteDefinition[];
+  initialRoute: string;
+  direction: 'ltr' | 'rtl';
+  title: string;
+  children?: ReactNode;
+}) {
+  knownRoutes = new Set(routes.map((route) => route.name));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      direction={direction}
+      documentTitle={{ formatter: () => title }}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+        {routes.map((definition) => (
+          <Stack.Screen key={definition.name} name={definition.name}>
+            {({ route }) => <RouteHost tag={route.key} definition={definition} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+      {children}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,91 @@
+// Text lookup by English key under the current locale, with same-language and fallback steps.
+import { Observable } from './observable';
+
+export interface Locale {
+  languageCode: string;
+  countryCode?: string;
+  scriptCode?: string;
+}
+
+export type TranslationTable = Record<string, Record<string, string>>;
+
+const rightToLeftLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+
+/** The locale's key in the table: language, "_", country. */
+export function localeKey(locale: Locale): string {
+  return `${locale.languageCode}_${locale.countryCode ?? ''}`;
+}
+
+/** Language, then "_script" and "_country" where present. */
+export function localeText(locale: Locale): string {
+  let text = locale.languageCode;
+  if (locale.scriptCode) text += `_${locale.scriptCode}`;
+  if (locale.countryCode) text += `_${locale.countryCode}`;
+  return text;
+}
+
+export function isRightToLeft(locale: Locale | null): boolean {
+  return locale !== null && rightToLeftLanguages.has(locale.languageCode);
+}
+
+function cutAtUnderscore(text: string): string {
+  const at = text.indexOf('_');
+  return at < 0 ? text : text.slice(0, at);
+}
+
+export class Translations {
+  private table: TranslationTable = {};
+  private byLanguage: TranslationTable = {};
+  readonly locale = new Observable<Locale | null>(null);
+  fallbackLocale: Locale | null = null;
+
+  /** Merges a table into the (initially empty) one. */
+  addTranslations(table: TranslationTable): void {
+    for (const [key, texts] of Object.entries(table)) {
+      this.table[key] = { ...this.table[key], ...texts };
+    }
+    // Later locale keys of the same language win.
+    this.byLanguage = {};
+    for (const [key, texts] of Object.entries(this.table)) {
+      this.byLanguage[cutAtUnderscore(key)] = texts;
+    }
+  }
+
+  tr = (key: string): string => {
+    const locale = this.locale.value;
+    if (!locale) return key;
+    const full = this.table[localeKey(locale)];
+    if (full && key in full) return full[key];
+    const sameLanguage = this.byLanguage[cutAtUnderscore(locale.languageCode)];
+    if (sameLanguage && key in sameLanguage) return sameLanguage[key];
+    const fallback = this.fallbackLocale;
+    if (fallback) {
+      const fallbackFull = this.table[localeKey(fallback)];
+      if (fallbackFull && key in fallbackFull) return fallbackFull[key];
+      const fallbackBare = this.table[fallback.languageCode];
+      if (fallbackBare && key in fallbackBare) return fallbackBare[key];
+    }
+    return key;
+  };
+
+  /** Sets the current locale; every screen that reads the locale rebuilds. */
+  updateLocale(locale: Locale): void {
+    this.locale.value = { ...locale };
+  }
+
+  get isRightToLeft(): boolean {
+    return isRightToLeft(this.locale.value);
+  }
+
+  /** For tests. */
+  reset(): void {
+    this.table = {};
+    this.byLanguage = {};
+    this.locale.value = null;
+    this.fallbackLocale = null;
+  }
+}
+
+export const translations = new Translations();
+
+export const tr = translations.tr;

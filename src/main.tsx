@@ -1,0 +1,120 @@
+// Start-up and the application root.
+import * as NativeSplash from 'expo-splash-screen';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { appTitle } from './config/station';
+import { AppBuildContext, type AppBuild } from './framework/appBuild';
+import { debugPrint } from './framework/debug';
+import { setScreenSize } from './framework/designUnits';
+import { AppNavigator } from './framework/navigation';
+import { useObservable } from './framework/observable';
+import { registry } from './framework/registry';
+import { SnackbarHost } from './framework/snackbar';
+import { type Theme, ThemeSwitcher, ThemeSwitcherContext } from './framework/themeSwitcher';
+import { isRightToLeft, type Locale, translations } from './framework/translations';
+import { openAppStore, StorageService } from './languages/dataStorageService';
+import { AppTranslations } from './languages/languageTranslation';
+import { keyValueStore } from './platform/keyValueStore/store';
+import { Routes } from './routes/routes';
+
+export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+
+/** The theme collection: id to theme. */
+export function buildThemes(): ReadonlyMap<number, Theme> {
+  return new Map<number, Theme>([
+    [0, { primary: 0xff22c1c3, pageBackground: 0xff22c1c3, card: 0xffb5519f, canvas: 0xffd14413, surface: 0xfffffbfe }],
+    [1, { primary: 0xff000842, pageBackground: 0xff000842, card: 0xff020842, canvas: 0xff004e92, surface: 0xfffffbfe }],
+  ]);
+}
+
+/** Registers the stored-preferences service, initialised. */
+export async function initialConfig(): Promise<void> {
+  await registry.putAsync(() => new StorageService().init());
+}
+
+/** Start-up; resolves when the root may run. */
+export async function main(): Promise<void> {
+  await NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  await openAppStore();
+  await initialConfig();
+}
+
+export function startLocale(storage: StorageService): Locale {
+  if (!storage.languageCode) return fallbackLocale;
+  return { languageCode: storage.languageCode, countryCode: storage.countryCode };
+}
+
+export function MyApp() {
+  const [root] = useState(() => {
+    const storageService = registry.put(new StorageService());
+    const themes = buildThemes();
+    // The frame's translations and locales are installed once, when it is first built.
+    translations.addTranslations(new AppTranslations().keys);
+    translations.fallbackLocale = fallbackLocale;
+    translations.updateLocale(startLocale(storageService));
+    return { storageService, switcher: new ThemeSwitcher(themes, 0) };
+  });
+  const { switcher } = root;
+
+  useEffect(() => {
+    void switcher.restore(() => keyValueStore.open('preferences'));
+    NativeSplash.hideAsync().catch(() => undefined);
+  }, [switcher]);
+
+  const window = useWindowDimensions();
+  const themeId = useObservable(switcher.themeId);
+  const locale = useObservable(translations.locale);
+
+  const build = useMemo<AppBuild>(() => {
+    setScreenSize(window.width, window.height);
+    return {
+      theme: switcher.theme,
+      locale,
+      rightToLeft: isRightToLeft(locale),
+      window: { width: window.width, height: window.height },
+    };
+    // themeId is what makes switcher.theme change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [window.width, window.height, themeId, locale, switcher]);
+
+  return (
+    <ThemeSwitcherContext.Provider value={switcher}>
+      <AppBuildContext.Provider value={build}>
+        <GestureHandlerRootView
+          style={[styles.root, { direction: build.rightToLeft ? 'rtl' : 'ltr' }]}
+        >
+          <AppNavigator
+            routes={Routes.list}
+            initialRoute={Routes.initial}
+            direction={build.rightToLeft ? 'rtl' : 'ltr'}
+            title={appTitle}
+          />
+          <SnackbarHost />
+        </GestureHandlerRootView>
+      </AppBuildContext.Provider>
+    </ThemeSwitcherContext.Provider>
+  );
+}
+
+let started: Promise<void> | null = null;
+
+/** The registered root: runs start-up once, then the application root. */
+export function App() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    started ??= main();
+    started.then(
+      () => setReady(true),
+      (error) => {
+        // Start-up only waits for the store, which opens empty when it cannot be read.
+        debugPrint('start-up failed:', error);
+        setReady(true);
+      },
+    );
+  }, []);
+  return ready ? <MyApp /> : <View style={styles.root} />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,34 @@
+import { HomeScreenBinding } from '../bindings/homeBinding';
+import { SplashController } from '../controller/splashController';
+import type { RouteDefinition } from '../framework/navigation';
+import { registry } from '../framework/registry';
+import { AboutScreen } from '../views/screen/AboutScreen';
+import { HomeScreen } from '../views/screen/HomeScreen';
+import { LiveChatScreen } from '../views/screen/LiveChatScreen';
+import { PodcastScreen } from '../views/screen/PodcastScreen';
+import { SettingsScreen } from '../views/screen/SettingsScreen';
+import { SplashScreen } from '../views/screen/SplashScreen';
+import { VideoPodcastScreen } from '../views/screen/VideoPodcastScreen';
+
+let list: readonly RouteDefinition[] | null = null;
+
+export const Routes = {
+  initial: '/splashScreen',
+  /** The route table, built on first use. */
+  get list(): readonly RouteDefinition[] {
+    list ??= Object.freeze([
+      {
+        name: '/splashScreen',
+        screen: SplashScreen,
+        binding: { dependencies: (route: string) => registry.put(new SplashController(), { route }) },
+      },
+      { name: '/homeScreen', screen: HomeScreen, binding: new HomeScreenBinding() },
+      { name: '/aboutScreen', screen: AboutScreen },
+      { name: '/settingsScreen', screen: SettingsScreen },
+      { name: '/liveChatScreen', screen: LiveChatScreen },
+      { name: '/podcastScreen', screen: PodcastScreen },
+      { name: '/videoPodcastScreen', screen: VideoPodcastScreen },
+    ]);
+    return list;
+  },
+};

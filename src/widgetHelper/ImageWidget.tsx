@@ -1,0 +1,33 @@
+// The logo card: 140 x 150 design units, white, rounded, with a soft white shadow.
+import { Image, StyleSheet, View } from 'react-native';
+
+import { h, r, w } from '../framework/designUnits';
+
+const logo = require('../../assets/images/logo.png');
+
+export function ImageWidget() {
+  const corner = r(15);
+  return (
+    <View
+      testID="logo-card"
+      style={[styles.card, { width: w(140), height: h(150), borderRadius: corner }]}
+    >
+      <Image
+        source={logo}
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel="Kavelo Radio logo"
+        resizeMode="stretch"
+        style={[StyleSheet.absoluteFill, { borderRadius: corner, width: '100%', height: '100%' }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'white',
+    overflow: 'hidden',
+    boxShadow: '0px 2px 8px 2px white',
+  },
+});
