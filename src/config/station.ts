@@ -21,7 +21,10 @@ export const station = {
     `${demoStationApi}/api/nowplaying/zaviv_irar`,
   ),
   /** The hosted chat box: path /box/, query boxid then boxtag. */
-  chatUrl: address(process.env.EXPO_PUBLIC_CHAT_URL, `${demoStation}/box/?boxid=914277&boxtag=kavelo`),
+  chatUrl: address(
+    process.env.EXPO_PUBLIC_CHAT_URL,
+    `${demoStation}/box/?boxid=914277&boxtag=kavelo`,
+  ),
   /** The podcast's sample video, an MP4 file. */
   videoUrl: address(process.env.EXPO_PUBLIC_VIDEO_URL, `${demoStation}/media/sample.mp4`),
 

@@ -10,7 +10,14 @@ import {
   type StackNavigationOptions,
   TransitionPresets,
 } from '@react-navigation/stack';
-import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 import { Easing, Platform } from 'react-native';
 
 import { debugPrint } from './debug';
@@ -29,7 +36,7 @@ export interface RouteDefinition {
 
 export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
-let knownRoutes = new Set<string>();
+const knownRoutes = new Set<string>();
 
 function currentRouteName(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
@@ -99,7 +106,9 @@ const linear300 = {
 };
 
 const platformTransition =
-  Platform.OS === 'ios' ? TransitionPresets.SlideFromRightIOS : TransitionPresets.FadeFromBottomAndroid;
+  Platform.OS === 'ios'
+    ? TransitionPresets.SlideFromRightIOS
+    : TransitionPresets.FadeFromBottomAndroid;
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
@@ -122,7 +131,11 @@ export function AppNavigator({
   title: string;
   children?: ReactNode;
 }) {
-  knownRoutes = new Set(routes.map((route) => route.name));
+  useState(() => {
+    knownRoutes.clear();
+    for (const route of routes) knownRoutes.add(route.name);
+    return true;
+  });
   return (
     <NavigationContainer
       ref={navigationRef}

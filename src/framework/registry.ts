@@ -21,7 +21,6 @@ export interface PutOptions {
   route?: RouteTag;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Class<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
@@ -60,7 +59,10 @@ export class Registry {
   }
 
   /** Awaits `factory` and registers its result (not permanent). */
-  async putAsync<T extends object>(factory: () => Promise<T>, options: PutOptions = {}): Promise<T> {
+  async putAsync<T extends object>(
+    factory: () => Promise<T>,
+    options: PutOptions = {},
+  ): Promise<T> {
     const instance = await factory();
     return this.put(instance, { ...options, permanent: false });
   }

@@ -1,5 +1,5 @@
 // Queued bars at the bottom of the screen: one on screen at a time, the next waits its turn.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, type EasingFunction, StyleSheet } from 'react-native';
 
 import { Observable, useObservable } from './observable';
@@ -76,7 +76,7 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
 }
 
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
   const { animationDuration, easing = Easing.out(Easing.circle) } = bar.config;
 
   useEffect(() => {
@@ -103,7 +103,9 @@ function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
         styles.bar,
         {
           backgroundColor: bar.config.backgroundColor,
-          transform: [{ translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [120, 0] }) }],
+          transform: [
+            { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [120, 0] }) },
+          ],
         },
       ]}
     >

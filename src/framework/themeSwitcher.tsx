@@ -48,7 +48,9 @@ export class ThemeSwitcher {
       const stored = this.preferences.read(themeIdKey);
       if (stored === undefined) return;
       if (!/^-?\d{1,15}$/.test(stored)) {
-        debugPrint(`themeSwitcher: ignoring stored ${themeIdKey} ${JSON.stringify(stored.slice(0, 40))}`);
+        debugPrint(
+          `themeSwitcher: ignoring stored ${themeIdKey} ${JSON.stringify(stored.slice(0, 40))}`,
+        );
         return;
       }
       this.themeId.value = Number(stored);

@@ -20,7 +20,9 @@ export const Routes = {
       {
         name: '/splashScreen',
         screen: SplashScreen,
-        binding: { dependencies: (route: string) => registry.put(new SplashController(), { route }) },
+        binding: {
+          dependencies: (route: string) => registry.put(new SplashController(), { route }),
+        },
       },
       { name: '/homeScreen', screen: HomeScreen, binding: new HomeScreenBinding() },
       { name: '/aboutScreen', screen: AboutScreen },

@@ -7,8 +7,16 @@ import { h, w } from '../framework/designUnits';
 import { launcher } from '../platform/launcher/launcher';
 
 const links = [
-  { label: 'Facebook', url: station.facebookUrl, image: require('../../assets/images/facebook.png') },
-  { label: 'Instagram', url: station.instagramUrl, image: require('../../assets/images/instagram.png') },
+  {
+    label: 'Facebook',
+    url: station.facebookUrl,
+    image: require('../../assets/images/facebook.png'),
+  },
+  {
+    label: 'Instagram',
+    url: station.instagramUrl,
+    image: require('../../assets/images/instagram.png'),
+  },
   { label: 'Twitter', url: station.twitterUrl, image: require('../../assets/images/twitter.png') },
 ] as const;
 
@@ -24,7 +32,11 @@ export function NetworkWidget() {
         <View key={link.label} style={styles.row}>
           {index > 0 && <View style={{ width: gaps[index - 1] }} />}
           <Pressable role="link" accessibilityLabel={link.label} onPress={() => open(link.url)}>
-            <Image source={link.image} style={{ height: h(50), width: h(50) }} resizeMode="contain" />
+            <Image
+              source={link.image}
+              style={{ height: h(50), width: h(50) }}
+              resizeMode="contain"
+            />
           </Pressable>
         </View>
       ))}

@@ -80,7 +80,9 @@ describe('locale helpers', () => {
 
   it('writes a locale as language, script and non-empty country', () => {
     expect(localeText({ languageCode: 'bn', countryCode: 'BD' })).toBe('bn_BD');
-    expect(localeText({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe('zh_Hant_TW');
+    expect(localeText({ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' })).toBe(
+      'zh_Hant_TW',
+    );
     expect(localeText({ languageCode: 'en', countryCode: '' })).toBe('en');
   });
 });

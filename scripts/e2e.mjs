@@ -1,0 +1,36 @@
+// Builds the web app for the test station's addresses, then runs the browser journeys.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, '.tmp', 'e2e-dist');
+const port = Number(process.env.KAVELO_E2E_PORT ?? 18410);
+const station = `http://127.0.0.1:${port}`;
+const stationApi = `http://127.0.0.1:${port + 1}`;
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_STREAM_URL: `${station}/listen/zaviv_irar/sonando.mp3`,
+    EXPO_PUBLIC_NOW_PLAYING_URL: `${stationApi}/api/nowplaying/zaviv_irar`,
+    EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
+    EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
+  });
+}
+
+run('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+  KAVELO_E2E_DIST: outDir,
+  KAVELO_E2E_PORT: String(port),
+});

@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { HomeController } from '../controller/homeController';
+import { SplashController } from '../controller/splashController';
+import { navigationRef } from '../framework/navigation';
+import { registry } from '../framework/registry';
+import { translations } from '../framework/translations';
+import { resetAppStore, StorageService } from '../languages/dataStorageService';
+import { App } from '../main';
+
+describe('start-up and the splash flow', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    registry.reset();
+    translations.reset();
+    resetAppStore();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the splash, replaces it with home after 3 s and forgets the splash controller', async () => {
+    render(<App />);
+    await screen.findByText('Version 3.0.0');
+    expect(registry.isRegistered(StorageService)).toBe(true);
+    expect(registry.isRegistered(SplashController)).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(2900));
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000)); // the 300 ms transition and clean-up
+
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByText('Version 3.0.0')).toBeNull();
+    expect(registry.isRegistered(SplashController)).toBe(false);
+    expect(registry.isRegistered(HomeController)).toBe(true);
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['/homeScreen']);
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
