@@ -1,0 +1,80 @@
+#!/usr/bin/env node
+// Runs the demo station until Ctrl-C: node tools/demo-station/cli.mjs [--port 8410] ...
+import { parseArgs } from 'node:util';
+import { startStation, NOWPLAYING_PATH } from './station.mjs';
+
+const usage = `Usage: node tools/demo-station/cli.mjs [options]
+  --host HOST          address to listen on (default 127.0.0.1)
+  --port N             stream, pages and media (default 8410; 0 = any free port)
+  --api-port N         now-playing document for other origins (default 8411)
+  --song-seconds N     how long each song lasts (default 30)
+  -h, --help           show this help`;
+
+function port(value, name) {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, got "${value}"\n\n${usage}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      host: { type: 'string', default: '127.0.0.1' },
+      port: { type: 'string', default: '8410' },
+      'api-port': { type: 'string', default: '8411' },
+      'song-seconds': { type: 'string', default: '30' },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  }));
+} catch (e) {
+  console.error(`${e.message}\n\n${usage}`);
+  process.exit(2);
+}
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const songSeconds = Number(values['song-seconds']);
+if (!Number.isFinite(songSeconds) || songSeconds < 1) {
+  console.error(`--song-seconds must be a number of seconds (at least 1)\n\n${usage}`);
+  process.exit(2);
+}
+
+let station;
+try {
+  station = await startStation({
+    host: values.host,
+    port: port(values.port, '--port'),
+    apiPort: port(values['api-port'], '--api-port'),
+    songSeconds,
+  });
+} catch (e) {
+  console.error(`Demo station could not start: ${e.message}`);
+  process.exit(1);
+}
+
+const { origin, apiOrigin } = station;
+console.log(`Kavelo Radio demo station
+  player       ${origin}/
+  stream       ${station.listenUrl}
+  now playing  ${origin}${NOWPLAYING_PATH}
+               ${apiOrigin}${NOWPLAYING_PATH}  (separate origin)
+  chat box     ${origin}/box/?boxid=1&boxtag=demo
+  video        ${origin}/media/sample.mp4
+  control      POST ${origin}/__control/fault | reset | next-song, GET ${origin}/__control/stats
+Press Ctrl-C to stop.`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    if (stopping) process.exit(1); // a second Ctrl-C does not wait
+    stopping = true;
+    await station.close();
+    console.log('Demo station stopped.');
+    process.exit(0);
+  });
+}

@@ -1,0 +1,67 @@
+// Shared bits for the demo station's tests.
+import { after } from 'node:test';
+import { startStation, STREAM_PATH, NOWPLAYING_PATH } from './station.mjs';
+
+export { STREAM_PATH, NOWPLAYING_PATH };
+
+export const T0 = Date.UTC(2026, 0, 15, 12, 0, 0);
+
+/** A station on free ports with a clock the test moves by hand; closed after the file's tests. */
+export async function testStation(options = {}) {
+  const clock = { t: T0 };
+  const station = await startStation({ port: 0, apiPort: 0, now: () => clock.t, ...options });
+  after(() => station.close());
+  return { station, clock };
+}
+
+/** Reads a streaming response until `ms` after `start` (default: now), then cancels it. */
+export async function readFor(res, ms, start = performance.now()) {
+  const reader = res.body.getReader();
+  const chunks = [];
+  const earlyUntil = performance.now() + 150; // what a listener has right away
+  let earlyBytes = 0;
+  let ended = false;
+  let error = null;
+  const timer = setTimeout(() => reader.cancel().catch(() => {}), start + ms - performance.now());
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      if (performance.now() < earlyUntil) earlyBytes += value.length;
+    }
+    ended = performance.now() - start < ms - 5;
+  } catch (e) {
+    error = e;
+  } finally {
+    clearTimeout(timer);
+  }
+  const bytes = Buffer.concat(chunks);
+  return { bytes, elapsed: (performance.now() - start) / 1000, earlyBytes, chunks: chunks.length, ended, error };
+}
+
+const KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+const RATES = [44100, 48000, 32000];
+
+/** Walks MPEG-1 Layer III frames from byte 0; returns the count of whole frames, or throws at the first bad header. */
+export function countMp3Frames(buf) {
+  let i = 0;
+  let n = 0;
+  while (i + 4 <= buf.length) {
+    if (buf[i] !== 0xff || (buf[i + 1] & 0xfe) !== 0xfa) throw new Error(`no MPEG-1 Layer III frame sync at byte ${i}`);
+    const len = Math.floor((144 * KBPS[buf[i + 2] >> 4] * 1000) / RATES[(buf[i + 2] >> 2) & 3]) + ((buf[i + 2] >> 1) & 1);
+    if (i + len > buf.length) break; // the read stopped mid-frame
+    i += len;
+    n++;
+  }
+  return n;
+}
+
+export async function postJson(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { res, json: await res.json() };
+}

@@ -1,0 +1,93 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { splitMp3Frames } from '../station.mjs';
+import { testStation, readFor, countMp3Frames, STREAM_PATH } from '../test-support.mjs';
+
+const BYTES_PER_SECOND = 16000; // 128 kbps
+const BURST_BYTES = 2 * BYTES_PER_SECOND;
+
+async function waitFor(check, ms = 1000) {
+  const until = performance.now() + ms;
+  while (!check() && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
+  return check();
+}
+
+test('listeners get a burst, then real time, each on their own clock', async () => {
+  const { station } = await testStation();
+  const url = station.origin + STREAM_PATH;
+
+  const first = await fetch(url);
+  const firstAt = performance.now();
+  await new Promise((r) => setTimeout(r, 500));
+  const second = await fetch(url);
+  const secondAt = performance.now();
+  for (const res of [first, second]) {
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'audio/mpeg');
+    assert.equal(res.headers.get('content-length'), null);
+    assert.equal(res.headers.get('cache-control'), 'no-cache, no-store');
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  }
+  assert.equal(station.stats().openStreams, 2);
+
+  const [a, b] = await Promise.all([readFor(first, 2500, firstAt), readFor(second, 2000, secondAt)]);
+  for (const r of [a, b]) {
+    const expected = BURST_BYTES + r.elapsed * BYTES_PER_SECOND;
+    console.log(`paced: ${r.bytes.length} bytes in ${r.elapsed.toFixed(2)} s, expected ~${Math.round(expected)}, burst ${r.earlyBytes}`);
+    assert.ok(r.earlyBytes >= 0.9 * BURST_BYTES, `burst of ${r.earlyBytes} bytes`);
+    assert.ok(Math.abs(r.bytes.length - expected) < 0.3 * BYTES_PER_SECOND, `${r.bytes.length} bytes, expected about ${expected}`);
+    // Whole frames back to back from the first byte: a decoder never sees a broken frame.
+    assert.equal(r.bytes[0], 0xff);
+    assert.equal(r.bytes[1] & 0xe0, 0xe0);
+    assert.ok(countMp3Frames(r.bytes) > 100);
+  }
+  assert.ok(await waitFor(() => station.stats().openStreams === 0), 'disconnected listeners are let go');
+});
+
+test('HEAD on the stream answers headers only and opens no stream', async () => {
+  const { station } = await testStation();
+  const res = await fetch(station.origin + STREAM_PATH, { method: 'HEAD' });
+  assert.equal(res.status, 200);
+  assert.equal(res.headers.get('content-type'), 'audio/mpeg');
+  assert.equal((await res.arrayBuffer()).byteLength, 0);
+  assert.equal(station.stats().openStreams, 0);
+});
+
+test('close() ends open streams cleanly', async () => {
+  const { station } = await testStation();
+  const res = await fetch(station.origin + STREAM_PATH);
+  const reading = readFor(res, 3000);
+  await new Promise((r) => setTimeout(r, 100));
+  await station.close();
+  const r = await reading;
+  assert.equal(r.error, null);
+  assert.ok(r.ended, 'the body ended before the read timed out');
+  assert.ok(countMp3Frames(r.bytes) > 0);
+});
+
+test('splitMp3Frames keeps audio frames only', () => {
+  const frame = (fill, info) => {
+    const f = Buffer.alloc(417, fill); // MPEG-1 Layer III, 128 kbps, 44.1 kHz, mono, no padding
+    f.set([0xff, 0xfb, 0x90, 0xc4]);
+    if (info) f.write(info, 4 + 17, 'latin1');
+    return f;
+  };
+  const id3 = Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 20, ...Buffer.alloc(20)]);
+  const tag = Buffer.concat([Buffer.from('TAG'), Buffer.alloc(125)]);
+  const file = Buffer.concat([id3, frame(1, 'Info'), frame(2), frame(3), frame(4), frame(5).subarray(0, 200), tag]);
+  const parsed = splitMp3Frames(file);
+  assert.deepEqual(
+    parsed.frames.map((f) => f[10]),
+    [2, 3, 4],
+  );
+  assert.equal(parsed.bitrate, 128000);
+
+  // The committed loop: 128 kbps CBR, 44.1 kHz, a whole number of frames, 10-20 s.
+  const loop = splitMp3Frames(readFileSync(new URL('../media/loop.mp3', import.meta.url)));
+  assert.equal(loop.bitrate, 128000);
+  assert.equal(loop.sampleRate, 44100);
+  const seconds = loop.frames.length * loop.frameSeconds;
+  assert.ok(seconds >= 10 && seconds <= 20, `${seconds} s`);
+  assert.equal(Buffer.concat(loop.frames).length, readFileSync(new URL('../media/loop.mp3', import.meta.url)).length);
+});
