@@ -1,0 +1,160 @@
+// Renders screens the way the app does: inside the theme switcher, the app build and the real
+// navigator, so route bindings, route clean-up, `tr` and `back()` all behave as in the app.
+import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { type ComponentType, useMemo } from 'react';
+import { View } from 'react-native';
+
+import { AppBuildContext, type AppBuild } from '../framework/appBuild';
+import { setScreenSize } from '../framework/designUnits';
+import {
+  AppNavigator,
+  back,
+  navigationRef,
+  type RouteDefinition,
+  toNamed,
+} from '../framework/navigation';
+import { useObservable } from '../framework/observable';
+import { registry } from '../framework/registry';
+import { SnackbarHost } from '../framework/snackbar';
+import { type Theme, ThemeSwitcher, ThemeSwitcherContext } from '../framework/themeSwitcher';
+import { isRightToLeft, type Locale, translations } from '../framework/translations';
+import { StorageService } from '../languages/dataStorageService';
+import { AppTranslations } from '../languages/languageTranslation';
+
+export interface RenderScreenOptions {
+  /** Start locale; English (US) by default. */
+  locale?: Locale;
+  /** Extra routes to navigate to; the screen's own route is pushed over `startRoute`. */
+  routes?: readonly RouteDefinition[];
+  window?: { width: number; height: number };
+  /** Two plain themes (ids 0 and 1) by default; pass the app's own to check colours. */
+  themes?: ReadonlyMap<number, Theme>;
+  /** Preferences the theme switcher reads and writes; an in-memory one by default. */
+  preferences?: Map<string, string>;
+}
+
+export const startRoute = '/testStart';
+
+// Not the app's collection, so rendering a screen does not load the whole app (player, ads).
+const testThemes: ReadonlyMap<number, Theme> = new Map([
+  [
+    0,
+    {
+      primary: 0xff22c1c3,
+      pageBackground: 0xff22c1c3,
+      card: 0xffb5519f,
+      canvas: 0xffd14413,
+      surface: 0xfffffbfe,
+    },
+  ],
+  [
+    1,
+    {
+      primary: 0xff000842,
+      pageBackground: 0xff000842,
+      card: 0xff020842,
+      canvas: 0xff004e92,
+      surface: 0xfffffbfe,
+    },
+  ],
+]);
+const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+
+function StartScreen() {
+  return <View testID="test-start" />;
+}
+
+function TestRoot({
+  switcher,
+  routes,
+  window,
+}: {
+  switcher: ThemeSwitcher;
+  routes: readonly RouteDefinition[];
+  window: { width: number; height: number };
+}) {
+  const themeId = useObservable(switcher.themeId);
+  const locale = useObservable(translations.locale);
+  const build = useMemo<AppBuild>(() => {
+    setScreenSize(window.width, window.height);
+    return { theme: switcher.theme, locale, rightToLeft: isRightToLeft(locale), window };
+    // themeId is what makes switcher.theme change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [themeId, locale, switcher, window]);
+  return (
+    <ThemeSwitcherContext.Provider value={switcher}>
+      <AppBuildContext.Provider value={build}>
+        <View style={{ flex: 1, direction: build.rightToLeft ? 'rtl' : 'ltr' }} testID="test-root">
+          <AppNavigator
+            routes={routes}
+            initialRoute={startRoute}
+            direction={build.rightToLeft ? 'rtl' : 'ltr'}
+            title="Kavelo Radio"
+          />
+          <SnackbarHost />
+        </View>
+      </AppBuildContext.Provider>
+    </ThemeSwitcherContext.Provider>
+  );
+}
+
+/**
+ * Starts the app's frame on an empty route and opens `name` (a route showing `Screen`) over it.
+ * Registers an empty `StorageService` when none is registered. Reset the registry and
+ * translations between tests (`resetApp`).
+ */
+export async function renderScreen(
+  name: string,
+  Screen: ComponentType,
+  options: RenderScreenOptions = {},
+) {
+  if (!registry.isRegistered(StorageService)) registry.put(new StorageService());
+  translations.addTranslations(new AppTranslations().keys);
+  translations.fallbackLocale = fallbackLocale;
+  translations.updateLocale(options.locale ?? fallbackLocale);
+
+  const preferences = options.preferences ?? new Map<string, string>();
+  const switcher = new ThemeSwitcher(options.themes ?? testThemes, 0);
+  await switcher.restore(async () => ({
+    read: (key) => preferences.get(key),
+    write: async (key, value) => {
+      preferences.set(key, value);
+    },
+  }));
+
+  const routes: RouteDefinition[] = [
+    { name: startRoute, screen: StartScreen },
+    { name, screen: Screen },
+    ...(options.routes ?? []),
+  ];
+  const result = render(
+    <TestRoot
+      switcher={switcher}
+      routes={routes}
+      window={options.window ?? { width: 414, height: 896 }}
+    />,
+  );
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await open(name);
+  return { ...result, switcher, preferences };
+}
+
+/** Pushes a route and waits until it is the current one. */
+export async function open(name: string): Promise<void> {
+  act(() => toNamed(name));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(name));
+}
+
+/** Pops the top route and waits until it is no longer the current one. */
+export async function goBack(): Promise<void> {
+  const leaving = navigationRef.getCurrentRoute()?.key;
+  act(() => back());
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.key).not.toBe(leaving));
+}
+
+/** Clears what a rendered screen left in the process-wide registry and translations. */
+export function resetApp(): void {
+  cleanup();
+  registry.reset();
+  translations.reset();
+}

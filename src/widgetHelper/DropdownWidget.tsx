@@ -1,0 +1,396 @@
+// A dropdown for touch, mouse and keyboard: a button showing the chosen entry, and a menu of
+// entries over the screen. The button is as wide as its widest entry, so it does not jump
+// when the choice changes.
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  type ComponentType,
+  type RefAttributes,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  type PressableProps,
+  type Role,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from 'react-native';
+
+import { useAppBuild } from '../framework/appBuild';
+import { argb, whiteAlpha } from '../utils/colors';
+import { AppText } from './AppText';
+
+export interface DropdownItem<T> {
+  value: T;
+  label: string;
+}
+
+export interface DropdownWidgetProps<T> {
+  items: readonly DropdownItem<T>[];
+  /** The shown value; one that matches no item shows the hint. */
+  value: T | undefined;
+  onChange: (value: T) => void;
+  /** What is being chosen, for screen readers ("Change Language"). */
+  accessibilityLabel: string;
+  hint?: string;
+  /** The standard dropdown's thin line under the button. */
+  underline?: boolean;
+  textStyle?: StyleProp<TextStyle>;
+  iconColor?: string;
+  iconSize?: number;
+  /** Where the shown entry sits in the button: vertically centred at the start, or top right. */
+  shownAlignment?: 'centerStart' | 'topRight';
+  testID?: string;
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const itemHeight = 48;
+const menuPadding = 8;
+const screenMargin = 8;
+const minMenuWidth = 112;
+// Should the button never be measured (no layout yet), the menu opens in the middle instead.
+const measureTimeoutMs = 100;
+
+const isWeb = Platform.OS === 'web';
+// The web has the proper combobox pattern; phones' screen readers know buttons and menu items.
+const triggerRole: Role = isWeb ? 'combobox' : 'button';
+const menuRole = (isWeb ? 'listbox' : 'menu') as Role;
+const itemRole: Role = isWeb ? 'option' : 'menuitem';
+
+interface KeyEventLike {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+// The web delivers key events to views; the phone typings leave the prop out.
+interface KeyHandlerProps {
+  onKeyDown?: (event: KeyEventLike) => void;
+}
+const KeyPressable = Pressable as unknown as ComponentType<
+  PressableProps & KeyHandlerProps & RefAttributes<View>
+>;
+const KeyView = View as unknown as ComponentType<ViewProps & KeyHandlerProps>;
+
+function keyOf(event: KeyEventLike): string | undefined {
+  return event.key ?? event.nativeEvent?.key;
+}
+
+export function DropdownWidget<T>({
+  items,
+  value,
+  onChange,
+  accessibilityLabel,
+  hint = '',
+  underline = true,
+  textStyle,
+  iconColor = 'white',
+  iconSize = 24,
+  shownAlignment = 'centerStart',
+  testID,
+}: DropdownWidgetProps<T>) {
+  const triggerRef = useRef<View>(null);
+  const [menu, setMenu] = useState<{ anchor: Anchor | null } | null>(null);
+  const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const selectedIndex = items.findIndex((item) => Object.is(item.value, value));
+  const shownText = selectedIndex >= 0 ? items[selectedIndex].label : hint;
+
+  const cancelOpening = () => {
+    if (opening.current !== null) clearTimeout(opening.current);
+    opening.current = null;
+  };
+  useEffect(() => cancelOpening, []);
+
+  const open = () => {
+    if (menu || opening.current !== null) return;
+    // Measured first, so the menu appears at the button rather than jumping there.
+    opening.current = setTimeout(() => {
+      opening.current = null;
+      setMenu({ anchor: null });
+    }, measureTimeoutMs);
+    triggerRef.current?.measureInWindow((x, y, width, height) => {
+      if (opening.current === null) return;
+      cancelOpening();
+      const measured = [x, y, width, height].every(Number.isFinite) && width > 0;
+      setMenu({ anchor: measured ? { x, y, width, height } : null });
+    });
+  };
+  const close = useCallback(() => setMenu(null), []);
+  const choose = (item: DropdownItem<T>) => {
+    setMenu(null);
+    onChange(item.value);
+  };
+
+  const topRight = shownAlignment === 'topRight';
+  return (
+    <>
+      <KeyPressable
+        ref={triggerRef}
+        role={triggerRole}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ text: shownText }}
+        accessibilityState={{ expanded: menu !== null }}
+        onPress={open}
+        onKeyDown={(event) => {
+          const key = keyOf(event);
+          if (key === ' ' || key === 'ArrowDown' || key === 'ArrowUp') {
+            event.preventDefault?.();
+            open();
+          }
+        }}
+        style={[
+          styles.trigger,
+          topRight ? styles.alignTop : styles.alignCenter,
+          underline && styles.underline,
+        ]}
+        testID={testID}
+      >
+        <View style={styles.shownArea}>
+          {/* Every entry takes part in the width; only the shown one has height. */}
+          {[...items.map((item) => item.label), hint].map((label, index) => {
+            const shown = index === (selectedIndex >= 0 ? selectedIndex : items.length);
+            return (
+              <AppText
+                key={index}
+                aria-hidden={!shown}
+                numberOfLines={1}
+                style={[textStyle, topRight && styles.textRight, !shown && styles.sizer]}
+              >
+                {label}
+              </AppText>
+            );
+          })}
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={iconSize} color={iconColor} aria-hidden />
+      </KeyPressable>
+      {menu && (
+        <DropdownMenu
+          items={items}
+          selectedIndex={selectedIndex}
+          anchor={menu.anchor}
+          label={accessibilityLabel}
+          textStyle={textStyle}
+          onChoose={choose}
+          onClose={close}
+          testID={testID && `${testID}-menu`}
+        />
+      )}
+    </>
+  );
+}
+
+function DropdownMenu<T>({
+  items,
+  selectedIndex,
+  anchor,
+  label,
+  textStyle,
+  onChoose,
+  onClose,
+  testID,
+}: {
+  items: readonly DropdownItem<T>[];
+  selectedIndex: number;
+  anchor: Anchor | null;
+  label: string;
+  textStyle?: StyleProp<TextStyle>;
+  onChoose: (item: DropdownItem<T>) => void;
+  onClose: () => void;
+  testID?: string;
+}) {
+  const { theme, rightToLeft } = useAppBuild();
+  const window = useWindowDimensions();
+  const itemRefs = useRef<(View | null)[]>([]);
+  const [focused, setFocused] = useState(-1);
+  const [hovered, setHovered] = useState(-1);
+  const position = menuPosition(
+    anchor,
+    window,
+    rightToLeft,
+    items.length,
+    Math.max(selectedIndex, 0),
+  );
+
+  useEffect(() => {
+    if (!isWeb) return;
+    // Keyboard users land on the chosen entry, as in a native select.
+    itemRefs.current[Math.max(selectedIndex, 0)]?.focus?.();
+  }, [selectedIndex]);
+
+  const moveFocus = (step: number | 'first' | 'last') => {
+    const current = itemRefs.current.findIndex((ref) => ref !== null && ref === focusedElement());
+    const from = current >= 0 ? current : Math.max(selectedIndex, 0);
+    const next =
+      step === 'first'
+        ? 0
+        : step === 'last'
+          ? items.length - 1
+          : (from + step + items.length) % items.length;
+    itemRefs.current[next]?.focus?.();
+  };
+
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <KeyView
+        role={menuRole}
+        accessibilityLabel={label}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+        onKeyDown={(event) => {
+          const key = keyOf(event);
+          const step =
+            key === 'ArrowDown'
+              ? 1
+              : key === 'ArrowUp'
+                ? -1
+                : key === 'Home'
+                  ? 'first'
+                  : key === 'End'
+                    ? 'last'
+                    : null;
+          if (step !== null) {
+            event.preventDefault?.();
+            moveFocus(step);
+          } else if (key === ' ') {
+            event.preventDefault?.();
+            const index = itemRefs.current.findIndex(
+              (ref) => ref !== null && ref === focusedElement(),
+            );
+            if (index >= 0) onChoose(items[index]);
+          } else if (key === 'Tab') {
+            // A select closes when focus moves on.
+            onClose();
+          }
+        }}
+        style={[
+          styles.menu,
+          position,
+          { backgroundColor: argb(theme.canvas), direction: rightToLeft ? 'rtl' : 'ltr' },
+        ]}
+        testID={testID}
+      >
+        <ScrollView bounces={false} contentContainerStyle={styles.menuContent}>
+          {items.map((item, index) => {
+            const selected = index === selectedIndex;
+            const lit = index === focused || index === hovered;
+            return (
+              <Pressable
+                key={index}
+                ref={(ref) => {
+                  itemRefs.current[index] = ref;
+                }}
+                role={itemRole}
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                onPress={() => onChoose(item)}
+                onFocus={() => setFocused(index)}
+                onBlur={() => setFocused((was) => (was === index ? -1 : was))}
+                onHoverIn={() => setHovered(index)}
+                onHoverOut={() => setHovered((was) => (was === index ? -1 : was))}
+                style={({ pressed }) => [
+                  styles.item,
+                  selected && styles.itemSelected,
+                  (lit || pressed) && styles.itemLit,
+                ]}
+              >
+                <AppText numberOfLines={1} style={textStyle}>
+                  {item.label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </KeyView>
+      {/* Listed after the menu so the web's focus trap starts in the menu, not here. */}
+      <View
+        style={styles.backdrop}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onClose}
+        testID={testID && `${testID}-backdrop`}
+      />
+    </Modal>
+  );
+}
+
+function focusedElement(): unknown {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
+/** Over the button with the chosen entry on it, kept inside the window; centred when unmeasured. */
+export function menuPosition(
+  anchor: Anchor | null,
+  window: { width: number; height: number },
+  rightToLeft: boolean,
+  itemCount: number,
+  selectedIndex: number,
+): { left: number; top: number; width: number; maxHeight: number } {
+  const maxHeight = Math.max(itemHeight, window.height - 2 * screenMargin);
+  const height = Math.min(itemCount * itemHeight + 2 * menuPadding, maxHeight);
+  const width = Math.min(
+    Math.max(anchor?.width ?? 0, minMenuWidth),
+    window.width - 2 * screenMargin,
+  );
+  const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+  if (!anchor) {
+    return {
+      left: Math.max(screenMargin, (window.width - width) / 2),
+      top: Math.max(screenMargin, (window.height - height) / 2),
+      width,
+      maxHeight,
+    };
+  }
+  // The menu hangs from the button's trailing edge, where the dropdowns sit.
+  const left = rightToLeft ? anchor.x : anchor.x + anchor.width - width;
+  const top =
+    anchor.y + (anchor.height - itemHeight) / 2 - menuPadding - selectedIndex * itemHeight;
+  return {
+    left: clamp(left, screenMargin, window.width - width - screenMargin),
+    top: clamp(top, screenMargin, window.height - height - screenMargin),
+    width,
+    maxHeight,
+  };
+}
+
+const styles = StyleSheet.create({
+  trigger: { flexDirection: 'row', minHeight: itemHeight },
+  alignCenter: { alignItems: 'center' },
+  alignTop: { alignItems: 'flex-start' },
+  underline: { borderBottomWidth: 1, borderBottomColor: '#BDBDBD' },
+  shownArea: { flexShrink: 1 },
+  textRight: { textAlign: 'right', alignSelf: 'stretch' },
+  sizer: { height: 0, opacity: 0, overflow: 'hidden' },
+  menu: {
+    position: 'absolute',
+    zIndex: 1,
+    borderRadius: 4,
+    overflow: 'hidden',
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.35)',
+  },
+  menuContent: { paddingVertical: menuPadding },
+  item: { minHeight: itemHeight, justifyContent: 'center', paddingHorizontal: 16 },
+  itemSelected: { backgroundColor: whiteAlpha(0.12) },
+  itemLit: { backgroundColor: whiteAlpha(0.24) },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+});
