@@ -1,13 +1,36 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
 import { useAppBuild } from '../../framework/appBuild';
+import { toNamed } from '../../framework/navigation';
+import { Dimensions } from '../../utils/dimensions';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { SideAppBar } from '../../widgetHelper/SideAppBar';
+import { VideoListWidget } from '../../widgetHelper/VideoListWidget';
 
 export function PodcastScreen() {
   useAppBuild();
+  const padding = Dimensions.defaultPaddingSize;
   return (
-    <>
+    <View style={styles.screen}>
       <SideAppBar titleKey="Podcast" />
-      <ScreenBackground />
-    </>
+      <ScreenBackground>
+        <ScrollView
+          contentContainerStyle={{
+            paddingHorizontal: 0.1 * padding,
+            paddingVertical: 0.4 * padding,
+          }}
+          testID="podcast-list"
+        >
+          <VideoListWidget
+            imagePath="assets/images/2.jpg"
+            entryTitle="Kavelo Radio Daily Podcast"
+            imageRadius={0.4 * Dimensions.radius}
+            onTap={() => toNamed('/videoPodcastScreen')}
+          />
+        </ScrollView>
+      </ScreenBackground>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,13 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { SideAppBar } from '../../widgetHelper/SideAppBar';
+import { VideoPlayerView } from '../../widgetHelper/VideoPlayerView';
 
 export function VideoPodcastScreen() {
   useAppBuild();
   return (
-    <>
+    <View style={styles.screen}>
       <SideAppBar titleKey="Video" />
-      <ScreenBackground />
-    </>
+      <View style={styles.body}>
+        {/* The gradient spans the player only; the page below it is white. */}
+        <ScreenBackground style={styles.playerBand}>
+          <VideoPlayerView dataSourceType="network" videoUrl={station.videoUrl} />
+        </ScreenBackground>
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, backgroundColor: 'white' },
+  playerBand: { flex: 0 },
+});

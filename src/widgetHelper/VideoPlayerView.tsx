@@ -1,0 +1,292 @@
+// A 16:9 video player with our own controls: a centre play/pause, and a bottom bar reading
+// "LIVE" with mute and full-screen buttons. Controls hide 3 s after they were last shown while
+// the video plays; a tap brings them back.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { debugPrint } from '../framework/debug';
+import { navigationRef, useRouteTag } from '../framework/navigation';
+import { keepAwake } from '../platform/keepAwake/keepAwake';
+import { orientation } from '../platform/orientation/orientation';
+import { allOrientations, type DeviceOrientation } from '../platform/orientation/types';
+import { video } from '../platform/video/video';
+import type { VideoPlayback, VideoSource } from '../platform/video/types';
+import { AppText } from './AppText';
+
+/** The kinds of source, in their usual order. */
+export const DataSourceType = {
+  asset: 'asset',
+  network: 'network',
+  file: 'file',
+  contentUri: 'contentUri',
+} as const;
+
+export type VideoPlayerViewProps =
+  | { dataSourceType: 'asset'; videoUrl: number }
+  | { dataSourceType: 'network' | 'file' | 'contentUri'; videoUrl: string };
+
+export const aspectRatio = 1.7777777777777777;
+export const controlsHideMs = 3000;
+
+/** Reads the view's source; null, with a debug line, for one that cannot be played. */
+export function videoSourceFor(props: VideoPlayerViewProps): VideoSource | null {
+  const refuse = (why: string) => {
+    debugPrint(`VideoPlayerView: ${why}: ${JSON.stringify(props.videoUrl)}`);
+    return null;
+  };
+  if (props.dataSourceType === 'asset') {
+    return typeof props.videoUrl === 'number'
+      ? { kind: 'asset', asset: props.videoUrl }
+      : refuse('not an asset');
+  }
+  const text = typeof props.videoUrl === 'string' ? props.videoUrl.trim() : '';
+  if (props.dataSourceType === 'file') {
+    return text ? { kind: 'file', uri: text } : refuse('no file path');
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return refuse('not an address');
+  }
+  if (props.dataSourceType === 'network') {
+    return url.protocol === 'http:' || url.protocol === 'https:'
+      ? { kind: 'network', uri: url.href }
+      : refuse('not a network address');
+  }
+  return url.protocol === 'content:'
+    ? { kind: 'contentUri', uri: text }
+    : refuse('not a content URI');
+}
+
+const inFullscreen: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft'];
+const outOfFullscreen: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+
+// One queue for the whole app, so that quick toggles reach the platform in the order made.
+let orientationSteps: Promise<void> = Promise.resolve();
+function allowOrientations(list: readonly DeviceOrientation[]): void {
+  orientationSteps = orientationSteps.then(() => orientation.allow(list));
+}
+
+function enterFullscreenSettings(tag: string): void {
+  allowOrientations(inFullscreen);
+  void keepAwake.activate(tag);
+}
+
+function leaveFullscreenSettings(tag: string): void {
+  allowOrientations(outOfFullscreen);
+  void keepAwake.deactivate(tag);
+  allowOrientations(allOrientations);
+}
+
+type NavState = { routes: { key: string; state?: NavState }[] };
+
+function holdsRoute(state: NavState | undefined, key: string): boolean {
+  return !!state?.routes.some((route) => route.key === key || holdsRoute(route.state, key));
+}
+
+/** Pauses as soon as the view's route leaves the stack, not after the closing animation. */
+function usePauseWhenRouteLeaves(playback: VideoPlayback): void {
+  const route = useRouteTag();
+  const latest = useRef(playback);
+  useLayoutEffect(() => {
+    latest.current = playback;
+  });
+  useEffect(() => {
+    if (!route) return;
+    return navigationRef.addListener('state', () => {
+      if (!holdsRoute(navigationRef.getRootState() as NavState | undefined, route)) {
+        latest.current.pause();
+      }
+    });
+  }, [route]);
+}
+
+function useControlsVisibility(playing: boolean) {
+  const [visible, setVisible] = useState(true);
+  const [shownAt, setShownAt] = useState(0);
+  useEffect(() => {
+    if (!visible || !playing) return;
+    const timer = setTimeout(() => setVisible(false), controlsHideMs);
+    return () => clearTimeout(timer);
+  }, [visible, playing, shownAt]);
+  const show = useCallback(() => {
+    setVisible(true);
+    setShownAt((n) => n + 1);
+  }, []);
+  return { visible, show, hide: useCallback(() => setVisible(false), []) };
+}
+
+let viewCount = 0;
+
+export function VideoPlayerView(props: VideoPlayerViewProps) {
+  const { dataSourceType, videoUrl } = props;
+  const source = useMemo(
+    () => videoSourceFor({ dataSourceType, videoUrl } as VideoPlayerViewProps),
+    [dataSourceType, videoUrl],
+  );
+  const playback = video.useVideoPlayback(source, { autoplay: true, loop: false });
+  const { playing, muted, status } = playback.state;
+  const controls = useControlsVisibility(playing);
+  usePauseWhenRouteLeaves(playback);
+
+  const [tag] = useState(() => `VideoPlayerView-${++viewCount}`);
+  const [fullscreen, setFullscreen] = useState(false);
+  const fullscreenNow = useRef(false);
+
+  const changeFullscreen = useCallback(
+    (next: boolean) => {
+      if (fullscreenNow.current === next) return;
+      fullscreenNow.current = next;
+      setFullscreen(next);
+      if (next) enterFullscreenSettings(tag);
+      else leaveFullscreenSettings(tag);
+    },
+    [tag],
+  );
+
+  // A screen closed while in full screen must not leave the phone locked in landscape and awake.
+  useEffect(
+    () => () => {
+      if (fullscreenNow.current) leaveFullscreenSettings(tag);
+    },
+    [tag],
+  );
+
+  const fullscreenButton = (
+    <Pressable
+      role="button"
+      accessibilityLabel={fullscreen ? 'Exit full screen' : 'Enter full screen'}
+      onPress={() => {
+        changeFullscreen(!fullscreen);
+        controls.show();
+      }}
+      onFocus={controls.show}
+      style={styles.barButton}
+    >
+      <MaterialIcons name={fullscreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color="white" />
+    </Pressable>
+  );
+
+  return (
+    <video.FullscreenFrame
+      active={fullscreen}
+      onExit={() => changeFullscreen(false)}
+      style={styles.box}
+    >
+      <View style={styles.fill} testID="video-player">
+        <video.VideoSurface playback={playback} style={StyleSheet.absoluteFill} />
+        {status === 'error' ? (
+          <>
+            <View style={[StyleSheet.absoluteFill, styles.centre]} role="alert">
+              <MaterialIcons name="error-outline" size={42} color="white" />
+              <AppText style={styles.errorText}>This video cannot be played</AppText>
+            </View>
+            {/* The sign replaces the controls, but full screen must stay leavable. */}
+            {fullscreen && <View style={[styles.bar, styles.barEnd]}>{fullscreenButton}</View>}
+          </>
+        ) : (
+          <>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              role="button"
+              accessibilityLabel={controls.visible ? 'Hide video controls' : 'Show video controls'}
+              onPress={controls.visible && playing ? controls.hide : controls.show}
+            />
+            {/* Hidden controls stay focusable: reaching one by keyboard shows them all. */}
+            <View
+              style={[StyleSheet.absoluteFill, !controls.visible && styles.hidden]}
+              pointerEvents={controls.visible ? 'box-none' : 'none'}
+              testID="video-controls"
+            >
+              <View style={[styles.fill, styles.centre]} pointerEvents="box-none">
+                {status === 'loading' && playing ? (
+                  <ActivityIndicator
+                    color="white"
+                    size="large"
+                    accessibilityLabel="Loading video"
+                  />
+                ) : (
+                  <Pressable
+                    role="button"
+                    accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+                    onPress={() => {
+                      if (playing) playback.pause();
+                      else playback.play();
+                      controls.show();
+                    }}
+                    onFocus={controls.show}
+                    style={styles.centreButton}
+                  >
+                    <MaterialIcons
+                      name={playing ? 'pause' : 'play-arrow'}
+                      size={44}
+                      color="white"
+                    />
+                  </Pressable>
+                )}
+              </View>
+              <View style={styles.bar}>
+                <View style={styles.live}>
+                  <View style={styles.liveDot} />
+                  <AppText style={styles.liveText}>LIVE</AppText>
+                </View>
+                <View style={styles.fill} />
+                <Pressable
+                  role="button"
+                  accessibilityLabel={muted ? 'Unmute' : 'Mute'}
+                  onPress={() => {
+                    playback.setMuted(!muted);
+                    controls.show();
+                  }}
+                  onFocus={controls.show}
+                  style={styles.barButton}
+                >
+                  <MaterialIcons
+                    name={muted ? 'volume-off' : 'volume-up'}
+                    size={24}
+                    color="white"
+                  />
+                </Pressable>
+                {fullscreenButton}
+              </View>
+            </View>
+          </>
+        )}
+      </View>
+    </video.FullscreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', aspectRatio, backgroundColor: 'black', overflow: 'hidden' },
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  centreButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  errorText: { color: 'white', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
+  barEnd: { justifyContent: 'flex-end' },
+  live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#E53935', marginEnd: 6 },
+  liveText: { color: 'white', fontSize: 13, fontWeight: '700', letterSpacing: 1 },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});
