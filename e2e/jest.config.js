@@ -1,9 +1,21 @@
 // Browser journeys: the exported web app and the demo station on loopback, in Chromium.
+// Plain TypeScript stripping only: functions handed to the page must reach it as written,
+// without helpers that exist only in this process.
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
+  transform: {
+    '\\.tsx?$': [
+      'babel-jest',
+      {
+        configFile: false,
+        babelrc: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
   testTimeout: 90_000,
   maxWorkers: 1,
 };

@@ -1,25 +1,80 @@
 // One journey's world: the demo station on the addresses the build knows, the exported web app
 // on its own port (so the now-playing document is read cross-origin), and a Chromium page.
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
 import { launchBrowser } from './chromium';
-import { e2eStationApiPort, e2eStationPort } from './ports';
+import { e2eStation, e2eStationApi, e2eStationApiPort, e2eStationPort } from './ports';
 import { serveStatic, type StaticServer } from './server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startStation } = require('../../tools/demo-station/station.mjs');
+const repoRoot = join(__dirname, '..', '..');
 
+/** The demo station in a process of its own, driven through its control endpoint. */
 export interface Station {
   origin: string;
   apiOrigin: string;
   close(): Promise<void>;
-  setFault(target: 'nowplaying' | 'stream', fault: Record<string, unknown>): void;
-  clearFaults(): void;
-  nextSong(): void;
-  stats(): Record<string, number>;
-  document(): { now_playing: { song: { title: string; artist: string } } };
+  setFault(target: 'nowplaying' | 'stream', fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  nextSong(): Promise<void>;
+  stats(): Promise<Record<string, number>>;
+  /** The now-playing document as the station serves it right now. */
+  document(): Promise<{ now_playing: { song: { title: string; artist: string } } }>;
+}
+
+async function control(path: string, body?: unknown): Promise<Response> {
+  const response = await fetch(`${e2eStation}/__control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`station control ${path}: ${response.status}`);
+  return response;
+}
+
+export async function startStation(songSeconds = 30): Promise<Station> {
+  const child = spawn(
+    process.execPath,
+    [
+      join(repoRoot, 'tools/demo-station/cli.mjs'),
+      '--port',
+      String(e2eStationPort),
+      '--api-port',
+      String(e2eStationApiPort),
+      '--song-seconds',
+      String(songSeconds),
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      await control('stats');
+      break;
+    } catch (error) {
+      if (child.exitCode !== null || Date.now() > deadline) {
+        child.kill();
+        throw new Error(`the demo station did not start on port ${e2eStationPort}: ${error}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  return {
+    origin: e2eStation,
+    apiOrigin: e2eStationApi,
+    async close() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+    setFault: async (target, fault) => void (await control('fault', { target, ...fault })),
+    clearFaults: async () => void (await control('reset', {})),
+    nextSong: async () => void (await control('next-song', {})),
+    stats: async () => (await control('stats')).json(),
+    document: async () => (await fetch(`${e2eStationApi}/api/nowplaying/zaviv_irar`)).json(),
+  };
 }
 
 export interface AppWorld {
@@ -46,11 +101,7 @@ export interface WorldOptions {
 const distDir = process.env.KAVELO_E2E_DIST ?? join(__dirname, '..', '..', '.tmp', 'e2e-dist');
 
 export async function startWorld(options: WorldOptions = {}): Promise<AppWorld> {
-  const station: Station = await startStation({
-    port: e2eStationPort,
-    apiPort: e2eStationApiPort,
-    songSeconds: options.songSeconds ?? 30,
-  });
+  const station = await startStation(options.songSeconds);
   const web = await serveStatic(distDir);
   const browser = await launchBrowser({ autoplay: options.autoplay ?? true });
   const context = await browser.newContext({
