@@ -1,15 +1,102 @@
-import type { ExpoConfig } from 'expo/config';
+// The app's identity and native settings, read by `expo config`, `expo prebuild`, `expo export`
+// and EAS. The station's addresses are not here: they live in src/config/station.ts
+// (EXPO_PUBLIC_* variables). The ad app ids below are Google's published test ids; a station's
+// release build sets ADMOB_ANDROID_APP_ID and ADMOB_IOS_APP_ID.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
+/** The brand colour: splash, adaptive icon background, web theme colour. */
+const brand = '#22C1C3';
+
+const testAdAppIds = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+
+function fromEnv(name: string, fallback: string): string {
+  const value = process.env[name]?.trim();
+  return value ? value : fallback;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
   name: 'Kavelo Radio',
   slug: 'kavelo-radio',
   version: '3.0.0',
+  // All four; the video player narrows it to landscape in full screen and back afterwards.
   orientation: 'default',
   scheme: 'kaveloradio',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
-  android: { package: 'dav.ozaveze.duv.erizov_ududa' },
-  ios: { bundleIdentifier: 'dav.ozaveze.duv.erizov-ududa' },
-};
-
-export default config;
+  icon: './assets/icon.png',
+  android: {
+    package: 'dav.ozaveze.duv.erizov_ududa',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: brand,
+    },
+    // A listener app needs none of the template's storage or window permissions.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  ios: {
+    // An iOS bundle identifier may not hold an underscore.
+    bundleIdentifier: 'dav.ozaveze.duv.erizov-ududa',
+    supportsTablet: true,
+    // iPad multitasking ignores orientation locks; full screen lets the video player turn the
+    // screen to landscape on an iPad as on a phone.
+    requireFullScreen: true,
+    infoPlist: {
+      // The app makes no calls that need the encryption export declaration.
+      ITSAppUsesNonExemptEncryption: false,
+    },
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Kavelo Radio',
+    shortName: 'Kavelo',
+    lang: 'en',
+    themeColor: brand,
+    backgroundColor: brand,
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        backgroundColor: brand,
+        imageWidth: 200,
+        resizeMode: 'contain',
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        // The stream keeps playing with the screen off or another app in front.
+        enableBackgroundPlayback: true,
+        enableBackgroundRecording: false,
+        // The app never records.
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    // After expo-audio on purpose: a plugin listed later edits Info.plist first, and this one
+    // drops the audio background mode when video background playback is off; expo-audio, run
+    // after it, puts the mode back for the stream.
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: fromEnv('ADMOB_ANDROID_APP_ID', testAdAppIds.android),
+        iosAppId: fromEnv('ADMOB_IOS_APP_ID', testAdAppIds.ios),
+        // Google's own network id; a station adds its ad partners' ids here.
+        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+      },
+    ],
+    'expo-screen-orientation',
+  ],
+});

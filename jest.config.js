@@ -7,6 +7,7 @@ const shared = {
     '/node_modules/react-native-reanimated/plugin/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/.tmp/', '/dist/', '/e2e/', '/tools/'],
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist/'],
 };
 
 module.exports = {

@@ -16,6 +16,7 @@ module.exports = {
       },
     ],
   },
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist/'],
   testTimeout: 90_000,
   maxWorkers: 1,
 };

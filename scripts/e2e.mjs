@@ -10,24 +10,36 @@ const port = Number(process.env.KAVELO_E2E_PORT ?? 18410);
 const station = `http://127.0.0.1:${port}`;
 const stationApi = `http://127.0.0.1:${port + 1}`;
 
-function run(command, args, env = {}) {
+function run(command, args, env = {}, { quiet = false } = {}) {
   const result = spawnSync(command, args, {
     cwd: root,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...env },
   });
+  if (quiet) {
+    // The export lists every asset; only its summary, or all of it on failure, is worth reading.
+    const output = `${result.stdout}${result.stderr}`.trimEnd().split('\n');
+    console.log((result.status === 0 ? output.slice(-6) : output).join('\n'));
+  }
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
 if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_STREAM_URL: `${station}/listen/zaviv_irar/sonando.mp3`,
-    EXPO_PUBLIC_NOW_PLAYING_URL: `${stationApi}/api/nowplaying/zaviv_irar`,
-    EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
-    EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
-  });
+  run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_STREAM_URL: `${station}/listen/zaviv_irar/sonando.mp3`,
+      EXPO_PUBLIC_NOW_PLAYING_URL: `${stationApi}/api/nowplaying/zaviv_irar`,
+      EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
+      EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
+    },
+    { quiet: true },
+  );
 }
 
 run('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
