@@ -1,12 +1,86 @@
-import { Controller } from '../framework/registry';
+import * as Crypto from 'expo-crypto';
+
+import { station } from '../config/station';
+import { debugPrint } from '../framework/debug';
 import { Observable } from '../framework/observable';
-import type { AudioPlayer } from '../platform/audio/types';
+import { Controller } from '../framework/registry';
+import type { RadioModel } from '../model/radioModel';
+import { audioPort } from '../platform/audio/player';
+import type { AudioPlayer, NotificationSettings } from '../platform/audio/types';
+import { ApiServices } from '../services/apiServices';
+
+const refreshPeriodMs = 10_000;
+
+const notificationSettings: NotificationSettings = {
+  previous: true,
+  playPause: true,
+  next: true,
+  seekBar: true,
+  stop: false,
+};
 
 /** The home route's controller: the live stream and what is on air. */
 export class HomeController extends Controller {
-  // Filled in by the playback work: a player for a fresh UUID v4 id.
-  readonly player = null as unknown as AudioPlayer;
+  readonly player: AudioPlayer = audioPort.createPlayer(Crypto.randomUUID());
+  /** What the play/pause button shows: true while the stream is meant to play. */
   readonly playing = new Observable(true);
+  private _radioModel: RadioModel | undefined;
   readonly title = new Observable('Title');
   readonly artist = new Observable('Artist');
+
+  override async onInit(): Promise<void> {
+    super.onInit();
+    // A stream that fails while playing has stopped: the button must offer play again.
+    this.player.onError = () => {
+      this.playing.value = false;
+    };
+    try {
+      await this.player.open({ url: station.streamUrl }, notificationSettings, (player) =>
+        this._onNotificationPlayPause(player),
+      );
+    } catch (error) {
+      // The stream may be down for a moment, or the browser wants a touch first: the listener
+      // can start it by hand, and the title should show meanwhile.
+      debugPrint(error);
+      this.playing.value = false;
+    }
+    void this.getRadioData();
+    // Never cancelled: the refresh runs for the rest of the process.
+    setInterval(() => void this.getRadioData(), refreshPeriodMs);
+  }
+
+  /** One now-playing refresh; completes with the last record delivered, or null. Never fails. */
+  async getRadioData(): Promise<RadioModel | null> {
+    try {
+      let model: RadioModel | null = null;
+      try {
+        model = await ApiServices.radioApi();
+      } catch (error) {
+        // A failed fetch keeps what is on show; the next tick tries again.
+        debugPrint('getRadioData: fetch failed:', error);
+      }
+      const shown = model ?? this._radioModel;
+      if (shown) {
+        // Read before storing, so a record that cannot be read never replaces a good one.
+        const { title, artist } = shown.now_playing.song;
+        if (model) this._radioModel = model;
+        this.title.value = title;
+        this.artist.value = artist;
+      }
+    } catch (error) {
+      // Whatever the record held, the refresh must not fail: keep what is on show.
+      debugPrint('getRadioData: bad record:', error);
+    }
+    debugPrint('calling getRadioData');
+    return this._radioModel ?? null;
+  }
+
+  /** The media notification's play/pause press; the player passes itself. */
+  private _onNotificationPlayPause(player: AudioPlayer): void {
+    // Taken before the toggle, so it shows the state after it.
+    this.playing.value = !player.isPlaying;
+    debugPrint('----------------------------------------');
+    debugPrint('----------------------------------------');
+    void this.player.playOrPause();
+  }
 }

@@ -11,11 +11,20 @@ export interface LiveStreamSource {
   url: string;
 }
 
+/**
+ * A stream that stops making progress (the server cut it, the network hung) for this long counts
+ * as a playback error: the player stops and reports it. Browsers only fire `waiting`/`stalled` for
+ * such a stream, never `error`, and a phone player may wait just as long.
+ */
+export const STALL_LIMIT_MS = 15_000;
+
 /** The app's player of one live stream, with its media notification. */
 export interface AudioPlayer {
   readonly id: string;
   /**
-   * Opens the stream and starts playing; resolves once the player has taken the stream.
+   * Opens the stream and starts playing; resolves once the player has taken the stream, rejects
+   * when it cannot (network, format, a stall past the limit, a browser that refuses to start sound
+   * before the listener touched the page). After a rejection the player is stopped.
    * `onNotificationPlayPause` runs instead of the player's own toggle when the listener presses
    * play/pause in the media notification.
    */
@@ -24,20 +33,27 @@ export interface AudioPlayer {
     notification: NotificationSettings,
     onNotificationPlayPause: (player: AudioPlayer) => void,
   ): Promise<void>;
-  /** For a live stream: opens it afresh, with the same notification and handler. */
+  /**
+   * For a live stream: opens it afresh at the live point, with the same notification and handler.
+   * Never rejects: a failure stops the player and goes to `onError`.
+   */
   play(): Promise<void>;
-  /** Stops playback and removes the notification. */
+  /** Stops playback and removes the notification. Never rejects. */
   stop(): Promise<void>;
-  /** Pause (a live stream stops, the notification stays) while playing, else play. */
+  /** Pause (a live stream stops, the notification stays) while playing, else play. Never rejects. */
   playOrPause(): Promise<void>;
-  /** Clamped to 0..1. */
+  /** Clamped to 0..1; a value that is not a number is ignored. */
   setVolume(volume: number): void;
   /** The playing state the player last reported; false until its first report. */
   readonly isPlaying: boolean;
-  /** Called with a message when playback fails and the player has stopped. */
+  /**
+   * Called with the message once playback has failed and the player has stopped (the message is
+   * already printed). Not called for a failure that `open` rejects with.
+   */
   onError: ((message: string) => void) | null;
 }
 
 export interface AudioPort {
+  /** Cheap and without side effects: nothing is loaded or shown before `open`. */
   createPlayer(id: string): AudioPlayer;
 }

@@ -1,0 +1,215 @@
+import { HomeController } from '../homeController';
+import { onDebugLine } from '../../framework/debug';
+import type { RadioModel } from '../../model/radioModel';
+import { audioPort } from '../../platform/audio/player';
+import type { AudioPlayer } from '../../platform/audio/types';
+import { ApiServices } from '../../services/apiServices';
+
+// The native module is absent under jest; Node's generator makes the same v4 UUIDs.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));
+
+type Handler = (player: AudioPlayer) => void;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A player whose open the test settles, and whose playing state it sets. */
+function fakePlayer() {
+  const opened = deferred<void>();
+  const player = {
+    id: 'fake',
+    isPlaying: false,
+    onError: null as ((message: string) => void) | null,
+    open: jest.fn((..._args: Parameters<AudioPlayer['open']>) => opened.promise),
+    play: jest.fn(async () => undefined),
+    stop: jest.fn(async () => undefined),
+    playOrPause: jest.fn(async () => undefined),
+    setVolume: jest.fn(),
+  };
+  return { player, opened, handler: () => player.open.mock.calls[0][2] as Handler };
+}
+
+function record(title: string, artist: string): RadioModel {
+  return { now_playing: { song: { title, artist } } } as unknown as RadioModel;
+}
+
+/** Lets settled promises run their continuations. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+let lines: string[];
+let stopListening: () => void;
+let radioApi: jest.SpyInstance<Promise<RadioModel | null>, []>;
+let fake: ReturnType<typeof fakePlayer>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  lines = [];
+  stopListening = onDebugLine((line) => lines.push(line));
+  fake = fakePlayer();
+  jest.spyOn(audioPort, 'createPlayer').mockImplementation(() => fake.player);
+  radioApi = jest.spyOn(ApiServices, 'radioApi').mockResolvedValue(null);
+});
+
+afterEach(() => {
+  stopListening();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomeController construction', () => {
+  it('makes its player for a fresh v4 UUID and opens nothing yet', () => {
+    const controller = new HomeController();
+    const ids = jest.mocked(audioPort.createPlayer).mock.calls.map(([id]) => id);
+    new HomeController();
+    const second = jest.mocked(audioPort.createPlayer).mock.calls[1][0];
+
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).not.toBe(ids[0]);
+    expect(controller.player).toBe(fake.player);
+    expect(fake.player.open).not.toHaveBeenCalled();
+    expect([controller.playing.value, controller.title.value, controller.artist.value]).toEqual([
+      true,
+      'Title',
+      'Artist',
+    ]);
+  });
+});
+
+describe('getRadioData', () => {
+  it('keeps Title and Artist when the first fetch fails, prints its line and resolves null', async () => {
+    radioApi.mockRejectedValueOnce(new Error('connection refused'));
+    const controller = new HomeController();
+
+    await expect(controller.getRadioData()).resolves.toBeNull();
+    expect([controller.title.value, controller.artist.value]).toEqual(['Title', 'Artist']);
+    expect(lines).toContain('calling getRadioData');
+  });
+
+  it.each([
+    ['no record (status 500)', () => radioApi.mockResolvedValueOnce(null)],
+    ['a failed fetch', () => radioApi.mockRejectedValueOnce(new Error('timeout'))],
+    [
+      'a record that cannot be read',
+      () => radioApi.mockResolvedValueOnce({ now_playing: null } as unknown as RadioModel),
+    ],
+  ])('after a good fetch, %s keeps the last song and resolves with its record', async (_, next) => {
+    const good = record('Blue Hour', 'Ama Lune');
+    radioApi.mockResolvedValueOnce(good);
+    const controller = new HomeController();
+    await controller.getRadioData();
+
+    next();
+    await expect(controller.getRadioData()).resolves.toBe(good);
+    expect([controller.title.value, controller.artist.value]).toEqual(['Blue Hour', 'Ama Lune']);
+    expect(lines.filter((line) => line === 'calling getRadioData')).toHaveLength(2);
+  });
+
+  it('lets the last fetch to complete decide when refreshes overlap', async () => {
+    const first = deferred<RadioModel | null>();
+    const second = deferred<RadioModel | null>();
+    radioApi.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const controller = new HomeController();
+
+    const a = controller.getRadioData();
+    const b = controller.getRadioData();
+    second.resolve(record('Newer', 'B'));
+    await b;
+    expect(controller.title.value).toBe('Newer');
+    first.resolve(record('Older', 'A'));
+    await a;
+
+    expect([controller.title.value, controller.artist.value]).toEqual(['Older', 'A']);
+  });
+});
+
+describe('onInit', () => {
+  it('refreshes only once the stream is open, then every 10 s', async () => {
+    const controller = new HomeController();
+    void controller.onInit();
+    await flush();
+    expect(fake.player.open).toHaveBeenCalledWith(
+      { url: expect.stringContaining('/listen/zaviv_irar/sonando.mp3') },
+      { previous: true, playPause: true, next: true, seekBar: true, stop: false },
+      expect.any(Function),
+    );
+    jest.advanceTimersByTime(30_000);
+    expect(radioApi).not.toHaveBeenCalled();
+
+    fake.opened.resolve();
+    await flush();
+    expect(radioApi).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(9_999);
+    expect(radioApi).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    expect(radioApi).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(20_000);
+    expect(radioApi).toHaveBeenCalledTimes(4);
+    expect(controller.playing.value).toBe(true);
+  });
+
+  it('when the stream cannot be opened: prints why, offers play, and still refreshes', async () => {
+    radioApi.mockResolvedValue(record('On Air', 'Someone'));
+    const controller = new HomeController();
+    void controller.onInit();
+    fake.opened.reject(new Error('NotAllowedError: play() failed'));
+    await flush();
+
+    expect(lines).toContain('NotAllowedError: play() failed');
+    expect(controller.playing.value).toBe(false);
+    expect(radioApi).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10_000);
+    expect(radioApi).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(controller.title.value).toBe('On Air');
+  });
+
+  it('offers play again when the player reports a playback error', async () => {
+    const controller = new HomeController();
+    void controller.onInit();
+    fake.opened.resolve();
+    await flush();
+
+    fake.player.onError?.('the stream stalled for 15 s');
+    expect(controller.playing.value).toBe(false);
+  });
+});
+
+describe('the notification handler', () => {
+  it('shows the state after the toggle, prints two dash lines and toggles the player', async () => {
+    const controller = new HomeController();
+    void controller.onInit();
+    fake.opened.resolve();
+    await flush();
+    const dashes = '-'.repeat(40);
+
+    fake.player.isPlaying = true;
+    lines.length = 0;
+    fake.handler()(fake.player);
+    expect(controller.playing.value).toBe(false);
+    expect(lines).toEqual([dashes, dashes]);
+    expect(fake.player.playOrPause).toHaveBeenCalledTimes(1);
+
+    fake.player.isPlaying = false;
+    fake.handler()(fake.player);
+    expect(controller.playing.value).toBe(true);
+    expect(fake.player.playOrPause).toHaveBeenCalledTimes(2);
+  });
+});
