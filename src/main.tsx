@@ -17,6 +17,7 @@ import { isRightToLeft, type Locale, translations } from './framework/translatio
 import { openAppStore, StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
 import { keyValueStore } from './platform/keyValueStore/store';
+import { serviceWorker } from './platform/serviceWorker/register';
 import { Routes } from './routes/routes';
 
 export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
@@ -54,6 +55,7 @@ export async function initialConfig(): Promise<void> {
 
 /** Start-up; resolves when the root may run. */
 export async function main(): Promise<void> {
+  serviceWorker.registerServiceWorker();
   await NativeSplash.preventAutoHideAsync().catch(() => undefined);
   await openAppStore();
   await initialConfig();
