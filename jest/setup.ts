@@ -13,6 +13,79 @@ jest.mock('@react-native-community/netinfo', () =>
 // Debug lines are read by the tests that care (onDebugLine or a spy); keep the rest quiet.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
 
+// Google's mobile ads SDK ships no jest mock. This one keeps its shape: `BannerAd` is a
+// component whose props tests read from `BannerAd.mock.calls` (and whose callbacks they call);
+// each `InterstitialAd` made is kept in `InterstitialAd.instances`, and `emit(type, payload)`
+// delivers an SDK event to its listeners.
+jest.mock('react-native-google-mobile-ads', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const AdEventType = {
+    LOADED: 'loaded',
+    ERROR: 'error',
+    OPENED: 'opened',
+    PAID: 'paid',
+    CLICKED: 'clicked',
+    CLOSED: 'closed',
+    IMPRESSION: 'impression',
+  };
+  const BannerAdSize = {
+    BANNER: 'BANNER',
+    FULL_BANNER: 'FULL_BANNER',
+    LARGE_BANNER: 'LARGE_BANNER',
+    MEDIUM_RECTANGLE: 'MEDIUM_RECTANGLE',
+    ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER',
+  };
+  class InterstitialAd {
+    static instances: InterstitialAd[] = [];
+    static createForAdRequest = jest.fn((adUnitId: string, requestOptions?: object) => {
+      const ad = new InterstitialAd(adUnitId, requestOptions);
+      InterstitialAd.instances.push(ad);
+      return ad;
+    });
+    listeners = new Map<string, Set<(payload?: unknown) => void>>();
+    loaded = false;
+    load = jest.fn();
+    show = jest.fn(() => Promise.resolve());
+    destroy = jest.fn(() => this.listeners.clear());
+    removeAllListeners = jest.fn(() => this.listeners.clear());
+    adUnitId: string;
+    requestOptions?: object;
+    constructor(unitId: string, options?: object) {
+      this.adUnitId = unitId;
+      this.requestOptions = options;
+    }
+    addAdEventListener = jest.fn((type: string, listener: (payload?: unknown) => void) => {
+      const set = this.listeners.get(type) ?? new Set();
+      set.add(listener);
+      this.listeners.set(type, set);
+      return () => set.delete(listener);
+    });
+    emit(type: string, payload?: unknown) {
+      if (type === AdEventType.LOADED) this.loaded = true;
+      for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
+    }
+  }
+  const BannerAd = jest.fn((props: { unitId: string }) =>
+    React.createElement(View, { testID: 'google-banner-ad', accessibilityLabel: props.unitId }),
+  );
+  const initialize = jest.fn(() => Promise.resolve([]));
+  const mobileAds = jest.fn(() => ({ initialize }));
+  return {
+    __esModule: true,
+    default: mobileAds,
+    MobileAds: mobileAds,
+    AdEventType,
+    BannerAdSize,
+    BannerAd,
+    InterstitialAd,
+    TestIds: {
+      BANNER: 'ca-app-pub-3940256099942544/2934735716',
+      INTERSTITIAL: 'ca-app-pub-3940256099942544/4411468910',
+    },
+  };
+});
+
 // expo-audio: a fake player that records the commands it gets; a test plays the platform's part
 // by pushing status updates with `emitStatus` (missing fields take an idle player's values).
 jest.mock('expo-audio', () => {
@@ -76,4 +149,88 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: jest.fn(async () => undefined),
     setIsAudioActiveAsync: jest.fn(async () => undefined),
   };
+});
+
+// expo-video: each player made is kept in `players`. It records its commands, changes state the
+// way the real one does (play/pause/muted report their events) and `emit(event, payload)`
+// plays the platform's part for the rest (status, end of video). `VideoView` is a plain view.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class FakeVideoPlayer {
+    commands: string[] = [];
+    playing = false;
+    loop = false;
+    status = 'idle';
+    released = false;
+    private mutedValue = false;
+    private listeners = new Map<string, Set<unknown>>();
+    source: unknown;
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    get muted() {
+      return this.mutedValue;
+    }
+    set muted(value: boolean) {
+      this.commands.push(value ? 'mute' : 'unmute');
+      const old = this.mutedValue;
+      this.mutedValue = value;
+      if (old !== value) this.emit('mutedChange', { muted: value, oldMuted: old });
+    }
+    addListener(event: string, listener: unknown) {
+      const set = this.listeners.get(event) ?? new Set<unknown>();
+      set.add(listener);
+      this.listeners.set(event, set);
+      return { remove: () => set.delete(listener) };
+    }
+    emit(event: string, payload?: unknown) {
+      if (event === 'statusChange') this.status = (payload as { status: string }).status;
+      for (const listener of [...(this.listeners.get(event) ?? [])])
+        (listener as jest.Mock)(payload);
+    }
+    private setPlaying(value: boolean) {
+      const old = this.playing;
+      this.playing = value;
+      if (old !== value) this.emit('playingChange', { isPlaying: value, oldIsPlaying: old });
+    }
+    play() {
+      this.commands.push('play');
+      this.setPlaying(true);
+    }
+    pause() {
+      this.commands.push('pause');
+      this.setPlaying(false);
+    }
+    replay() {
+      this.commands.push('replay');
+      this.setPlaying(true);
+    }
+    release() {
+      this.commands.push('release');
+      this.released = true;
+      this.listeners.clear();
+    }
+  }
+  const players: FakeVideoPlayer[] = [];
+  const createVideoPlayer = jest.fn((source: unknown) => {
+    const player = new FakeVideoPlayer(source);
+    players.push(player);
+    return player;
+  });
+  const VideoView = function VideoView(props: object) {
+    return React.createElement(View, { ...props, testID: 'expo-video-view' });
+  };
+  return { createVideoPlayer, VideoView, players };
+});
+
+// react-native-webview: `WebView` is a plain view that keeps its props, so a test reads
+// `source` and fires `loadStart` / `loadEnd` on it as the platform would.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = function WebView(props: object) {
+    return React.createElement(View, props);
+  };
+  return { __esModule: true, WebView, default: WebView };
 });
