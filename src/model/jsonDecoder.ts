@@ -22,6 +22,11 @@ export function decodeJson(text: string): JsonValue {
   // Nearly every station document holds only small integers: the platform parser then gives the
   // same result as the lossless one at a fraction of the cost.
   if (hasOnlySafeIntegers(text)) return JSON.parse(text) as JsonValue;
+  return decodeJsonLossless(text);
+}
+
+/** The slow path of `decodeJson`: every number lexeme looked at. */
+export function decodeJsonLossless(text: string): JsonValue {
   return losslessParse(text, null, {
     parseNumber,
     // Same rule as JSON.parse, so both paths accept the same documents.

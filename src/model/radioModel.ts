@@ -25,6 +25,8 @@ export const Playlist = {
   A_RAVE_LINK_B_LIST: 'A_RAVE_LINK_B_LIST',
   A_RAVE_LINK_C_LIST: 'A_RAVE_LINK_C_LIST',
 } as const;
+// The members' type shares the table's name, as an enumeration's would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type Playlist = (typeof Playlist)[keyof typeof Playlist];
 
 /** A two-way table between JSON strings and the members of one enumeration. */

@@ -1,9 +1,41 @@
-// (Being filled in by the station-data work.)
-import type { RadioModel } from '../model/radioModel';
+// The now-playing fetch: one GET, the body decoded by its charset, then the document read whole.
+import { debugPrint } from '../framework/debug';
+import { ApiHelper } from '../helper/apiHelper';
+import { decodeJson, encodeJson, isJsonObject } from '../model/jsonDecoder';
+import { RadioModel } from '../model/radioModel';
+import { decodeBody } from './bodyText';
+import { HttpClient } from './httpClient';
+
+export class RadioApiError extends Error {
+  override readonly name = 'RadioApiError';
+}
 
 export class ApiServices {
-  /** One GET of the now-playing document: a record, null for a status other than 200, or a throw. */
-  static async radioApi(): Promise<RadioModel | null> {
-    return null;
+  private static _client: HttpClient | undefined;
+
+  /** The app's one HTTP client, shared by every fetch; made on first use, never closed. */
+  static get client(): HttpClient {
+    ApiServices._client ??= new HttpClient();
+    return ApiServices._client;
   }
+
+  /** One GET of the now-playing document: a record, null for a status other than 200, or a throw. */
+  static radioApi(): Promise<RadioModel | null> {
+    return fetchRadioModel(ApiServices.client, ApiHelper.url);
+  }
+}
+
+/** `radioApi` on a given client and address. */
+export async function fetchRadioModel(client: HttpClient, url: URL): Promise<RadioModel | null> {
+  const response = await client.get(url);
+  if (response.status !== 200 || response.body === null) return null;
+  const text = decodeBody(response.body, response.contentType);
+  const value = decodeJson(text);
+  debugPrint('--------from radio api data: ' + encodeJson(value));
+  if (!isJsonObject(value)) {
+    throw new RadioApiError(
+      `the now-playing document is not a JSON object: ${encodeJson(value).slice(0, 80)}`,
+    );
+  }
+  return RadioModel.fromJson(value);
 }

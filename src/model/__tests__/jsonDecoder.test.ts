@@ -1,0 +1,108 @@
+import * as fc from 'fast-check';
+
+import {
+  decodeJson,
+  decodeJsonLossless,
+  encodeJson,
+  hasOnlySafeIntegers,
+  isJsonObject,
+  LosslessNumber,
+} from '../jsonDecoder';
+
+describe('hasOnlySafeIntegers', () => {
+  it.each([
+    ['small integers', '{"a":1,"b":[-2,0,30]}', true],
+    [
+      'dots, exponents and digits inside strings',
+      '{"u":"v1.2e5","n":"12345678901234567890"}',
+      true,
+    ],
+    ['an escaped quote before a dot', '{"s":"say \\"1.5\\"","n":2}', true],
+    ['an escaped backslash ending a string', '{"s":"C:\\\\","n":2.5}', false],
+    ['true and false beside numbers', '[true,false,null,1]', true],
+    ['2^53 - 1', '[9007199254740991,-9007199254740991]', true],
+    ['2^53', '[9007199254740992]', false],
+    ['-2^53', '[-9007199254740992]', false],
+    ['a fraction', '{"d":180.0}', false],
+    ['an exponent', '{"d":1e3}', false],
+    ['an upper-case exponent', '{"d":1E3}', false],
+    ['a number after a string holding a backslash run', '["\\\\\\\\",1.5]', false],
+  ])('%s', (_, text, safe) => {
+    expect(hasOnlySafeIntegers(text)).toBe(safe);
+  });
+});
+
+describe('decodeJson', () => {
+  it('keeps the written form of every number', () => {
+    const value = decodeJson('{"i":7,"big":9223372036854775807,"real":180.0,"exp":1e3}');
+    expect(value).toEqual({
+      i: 7,
+      big: 9223372036854775807n,
+      real: new LosslessNumber('180.0'),
+      exp: new LosslessNumber('1e3'),
+    });
+    expect(encodeJson(value)).toBe('{"i":7,"big":9223372036854775807,"real":180.0,"exp":1e3}');
+  });
+
+  it.each([
+    ['a trailing comma', '{"a":1,}'],
+    ['a trailing comma after a real', '{"a":1.5,}'],
+    ['an empty body', ''],
+    ['an unterminated string', '{"a":"1.5'],
+    ['a bare word', 'station'],
+  ])('throws a SyntaxError on %s', (_, text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['integers', '{"a":1,"a":2}', { a: 2 }],
+    ['reals', '{"a":1.5,"a":2.5}', { a: new LosslessNumber('2.5') }],
+  ])('takes the last of duplicate keys with %s, on both paths', (_, text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it('keeps a __proto__ key as data on both paths', () => {
+    for (const text of ['{"__proto__":{"x":1}}', '{"__proto__":{"x":1.5}}']) {
+      const value = decodeJson(text);
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value as object)).toEqual(['__proto__']);
+    }
+  });
+
+  it('decodes exactly as the lossless path does, whichever path it takes', () => {
+    const number = fc.oneof(
+      fc.integer(),
+      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map((n) => `@${n}@`),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => `@${d}@`),
+      fc.constantFrom('@1.0@', '@-0@', '@1e3@', '@2E-2@', '@9007199254740992@'),
+    );
+    // Strings full of the characters the scan must not mistake for numbers.
+    const text = fc.string({
+      unit: fc.constantFrom('"', '\\', '.', 'e', '1', '9', 'a', 'é', '\n'),
+    });
+    const json = fc
+      .jsonValue()
+      .chain((shape) =>
+        fc.tuple(fc.constant(shape), fc.array(fc.oneof(number, text), { maxLength: 8 })),
+      );
+    fc.assert(
+      fc.property(json, ([shape, extras]) => {
+        const source = JSON.stringify({ shape, extras }).replace(/"@([^@"]+)@"/g, '$1');
+        expect(decodeJson(source)).toEqual(decodeJsonLossless(source));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('isJsonObject', () => {
+  it.each([
+    [{}, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [new LosslessNumber('1.5'), false],
+  ])('%p → %p', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+});

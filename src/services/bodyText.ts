@@ -1,0 +1,100 @@
+// Turns a response body into text by the charset of its Content-Type. Malformed bytes throw.
+//
+// The character sets we know are UTF-8, ISO-8859-1 and US-ASCII. The platform's TextDecoder is
+// used for UTF-8 only (on phones the Expo runtime provides a UTF-8-only one); Latin-1 is decoded
+// here because TextDecoder maps the "iso-8859-1" label to windows-1252, which differs in
+// 0x80..0x9F, while Latin-1 is simply byte = code point.
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+export class BodyDecodeError extends Error {
+  override readonly name = 'BodyDecodeError';
+}
+
+const labels = new Map<string, Charset>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    utf8: 'utf-8',
+    'unicode-1-1-utf-8': 'utf-8',
+    'iso-8859-1': 'iso-8859-1',
+    'iso_8859-1': 'iso-8859-1',
+    'iso_8859-1:1987': 'iso-8859-1',
+    iso8859_1: 'iso-8859-1',
+    'iso8859-1': 'iso-8859-1',
+    'iso-ir-100': 'iso-8859-1',
+    latin1: 'iso-8859-1',
+    l1: 'iso-8859-1',
+    ibm819: 'iso-8859-1',
+    cp819: 'iso-8859-1',
+    csisolatin1: 'iso-8859-1',
+    'us-ascii': 'us-ascii',
+    ascii: 'us-ascii',
+    'iso-ir-6': 'us-ascii',
+    'ansi_x3.4-1968': 'us-ascii',
+    'ansi_x3.4-1986': 'us-ascii',
+    'iso_646.irv:1991': 'us-ascii',
+    iso646: 'us-ascii',
+    'iso646-us': 'us-ascii',
+    us: 'us-ascii',
+    ibm367: 'us-ascii',
+    cp367: 'us-ascii',
+    csascii: 'us-ascii',
+  } satisfies Record<string, Charset>),
+);
+
+/**
+ * The charset a body is read in: the Content-Type's charset parameter when we know it; UTF-8
+ * for application/json without one; Latin-1 for everything else, no Content-Type included.
+ */
+export function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return 'iso-8859-1';
+  const [essence, ...parameters] = contentType.split(';');
+  for (const parameter of parameters) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let label = parameter.slice(eq + 1).trim();
+    if (label.length >= 2 && label.startsWith('"') && label.endsWith('"'))
+      label = label.slice(1, -1);
+    return labels.get(label.toLowerCase()) ?? 'iso-8859-1';
+  }
+  return essence.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  switch (charsetOf(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    default:
+      return decodeLatin1(bytes);
+  }
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    // A leading byte-order mark is dropped, as a JSON reader may do.
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new BodyDecodeError(`the body is not valid UTF-8 (${String(error)})`);
+  }
+}
+
+// Below the argument-count limit of String.fromCharCode.apply on every engine we run on.
+const CHUNK = 4096;
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    const chunk = bytes.subarray(start, Math.min(start + CHUNK, bytes.length));
+    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
+  }
+  return text;
+}
+
+export function decodeAscii(bytes: Uint8Array): string {
+  const bad = bytes.findIndex((byte) => byte > 0x7f);
+  if (bad >= 0)
+    throw new BodyDecodeError(`the body is not US-ASCII (byte ${bad} is ${bytes[bad]})`);
+  return decodeLatin1(bytes);
+}

@@ -1,0 +1,61 @@
+// The app's HTTP client: one GET with a time limit, on the platform's fetch.
+import { http } from '../platform/http/http';
+import type { HttpPort } from '../platform/http/types';
+
+/**
+ * A refresh starts every 10 s whether or not the last one finished, and a browser opens only about
+ * six connections per host: without a limit, hung requests would pile up until nothing gets
+ * through. A request slower than one refresh period is dropped.
+ */
+export const DEFAULT_TIME_LIMIT_MS = 10_000;
+
+export interface HttpResult {
+  readonly status: number;
+  readonly contentType: string | null;
+  /** The whole body for status 200; null otherwise, unread. */
+  readonly body: Uint8Array | null;
+}
+
+export class HttpTimeoutError extends Error {
+  override readonly name = 'HttpTimeoutError';
+}
+
+export class HttpClient {
+  readonly timeLimitMs: number;
+  private readonly _port: HttpPort;
+
+  constructor(options: { timeLimitMs?: number; port?: HttpPort } = {}) {
+    this.timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+    this._port = options.port ?? http;
+  }
+
+  /** One GET of `url`; the body is read only when the status is 200. */
+  async get(url: URL): Promise<HttpResult> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Rejects on time even where a platform's fetch ignores the abort signal.
+    const timeLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new HttpTimeoutError(
+          `no complete answer from ${url.href} in ${this.timeLimitMs} ms`,
+        );
+        abort.abort(error);
+        reject(error);
+      }, this.timeLimitMs);
+    });
+    const exchange = async (): Promise<HttpResult> => {
+      const response = await this._port.get(url, abort.signal);
+      if (response.status !== 200) {
+        response.discard();
+        return { status: response.status, contentType: response.contentType, body: null };
+      }
+      const body = await response.bytes();
+      return { status: response.status, contentType: response.contentType, body };
+    };
+    try {
+      return await Promise.race([exchange(), timeLimit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
