@@ -144,7 +144,7 @@ export function DropdownWidget<T>({
         role={triggerRole}
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: shownText }}
-        accessibilityState={{ expanded: menu !== null }}
+        aria-expanded={menu !== null}
         onPress={open}
         onKeyDown={(event) => {
           const key = keyOf(event);
@@ -303,7 +303,7 @@ function DropdownMenu<T>({
                 }}
                 role={itemRole}
                 accessibilityLabel={item.label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => onChoose(item)}
                 onFocus={() => setFocused(index)}
                 onBlur={() => setFocused((was) => (was === index ? -1 : was))}
@@ -315,7 +315,11 @@ function DropdownMenu<T>({
                   (lit || pressed) && styles.itemLit,
                 ]}
               >
-                <AppText numberOfLines={1} style={textStyle}>
+                {/* Aligned by the layout's direction, not by each name's own script. */}
+                <AppText
+                  numberOfLines={1}
+                  style={[textStyle, { textAlign: rightToLeft ? 'right' : 'left' }]}
+                >
                   {item.label}
                 </AppText>
               </Pressable>
@@ -380,7 +384,13 @@ const styles = StyleSheet.create({
   underline: { borderBottomWidth: 1, borderBottomColor: '#BDBDBD' },
   shownArea: { flexShrink: 1 },
   textRight: { textAlign: 'right', alignSelf: 'stretch' },
-  sizer: { height: 0, opacity: 0, overflow: 'hidden' },
+  // On the web, hidden from text search and innerText as well.
+  sizer: {
+    height: 0,
+    opacity: 0,
+    overflow: 'hidden',
+    ...(isWeb ? ({ visibility: 'hidden' } as TextStyle) : null),
+  },
   menu: {
     position: 'absolute',
     zIndex: 1,

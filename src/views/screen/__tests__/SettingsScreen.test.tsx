@@ -106,12 +106,7 @@ describe('SettingsScreen', () => {
       'عربى',
       'Español',
     ]);
-    expect(entries.map((entry) => entry.props.accessibilityState.selected)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect(screen.queryAllByRole('menuitem', { selected: true })).toEqual([]);
   });
 
   it('marks the shown entry as selected and closes the menu without a choice', async () => {
@@ -121,9 +116,11 @@ describe('SettingsScreen', () => {
     });
     fireEvent.press(languageDropdown());
     const menu = await screen.findByTestId('language-dropdown-menu');
-    expect(within(menu).getByRole('menuitem', { name: 'বাংলা' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(
+      within(menu)
+        .getAllByRole('menuitem', { selected: true })
+        .map((entry) => entry.props.accessibilityLabel),
+    ).toEqual(['বাংলা']);
 
     fireEvent(
       screen.getByTestId('language-dropdown-menu-backdrop', { includeHiddenElements: true }),
