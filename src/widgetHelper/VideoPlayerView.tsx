@@ -179,7 +179,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
         <video.VideoSurface playback={playback} style={StyleSheet.absoluteFill} />
         {status === 'error' ? (
           <>
-            <View style={[StyleSheet.absoluteFill, styles.centre]} role="alert">
+            <View style={[StyleSheet.absoluteFill, styles.centre]} role="alert" accessible>
               <MaterialIcons name="error-outline" size={42} color="white" />
               <AppText style={styles.errorText}>This video cannot be played</AppText>
             </View>

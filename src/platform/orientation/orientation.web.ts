@@ -49,7 +49,7 @@ function fullscreenSoon(): Promise<boolean> {
     };
     // Whichever way the next change goes decides: a page on its way out of full screen is not
     // waited for.
-    const onChange = () => done(document.fullscreenElement !== null);
+    const onChange = () => done(!!document.fullscreenElement);
     const timer = setTimeout(() => done(false), fullscreenWaitMs);
     document.addEventListener('fullscreenchange', onChange);
   });
