@@ -12,6 +12,25 @@ const testAdAppIds = {
   ios: 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/**
+ * The name under the icon on a phone set to another language. The same names as
+ * `appNameTranslations` in src/languages/languageTranslation.ts (a test keeps them equal).
+ */
+export const appNames: Record<string, string> = {
+  bn: 'কাভেলো রেডিও',
+  ar: 'راديو كافيلو',
+  es: 'Radio Kavelo',
+};
+
+function localeNames(): NonNullable<ExpoConfig['locales']> {
+  return Object.fromEntries(
+    Object.entries(appNames).map(([language, name]) => [
+      language,
+      { ios: { CFBundleDisplayName: name }, android: { app_name: name } },
+    ]),
+  );
+}
+
 function fromEnv(name: string, fallback: string): string {
   const value = process.env[name]?.trim();
   return value ? value : fallback;
@@ -27,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'kaveloradio',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
+  locales: localeNames(),
   android: {
     package: 'dav.ozaveze.duv.erizov_ududa',
     adaptiveIcon: {

@@ -12,6 +12,9 @@ import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { appNames } from '../../../app.config';
+import { appNameTranslations } from '../../languages/languageTranslation';
+
 const root = path.resolve(__dirname, '..', '..', '..');
 const testAdAppIds = {
   android: 'ca-app-pub-3940256099942544~3347511713',
@@ -80,6 +83,13 @@ describe('app.config.ts', () => {
       iosAppId: expected.ios,
     });
   });
+});
+
+it('names the app on the phone as the app names itself in each language', () => {
+  const inApp = Object.fromEntries(
+    Object.entries(appNameTranslations).map(([locale, name]) => [locale.split('_')[0], name]),
+  );
+  expect(appNames).toEqual(inApp);
 });
 
 describe('generated native projects', () => {
@@ -168,6 +178,23 @@ describe('generated native projects', () => {
       );
     });
 
+    it.each(Object.entries(appNames))('names the app in %s', (language, name) => {
+      const strings = fs.readFileSync(
+        path.join(
+          dir,
+          'android',
+          'app',
+          'src',
+          'main',
+          'res',
+          `values-b+${language}`,
+          'strings.xml',
+        ),
+        'utf8',
+      );
+      expect(strings).toContain(`<string name="app_name">"${name}"</string>`);
+    });
+
     it('builds the package id and version', () => {
       expect(gradle).toMatch(/applicationId ['"]dav\.ozaveze\.duv\.erizov_ududa['"]/);
       expect(gradle).toMatch(/versionName ['"]3\.0\.0['"]/);
@@ -193,6 +220,19 @@ describe('generated native projects', () => {
         ]),
       );
       expect(info.UIRequiresFullScreen).toBe(true);
+    });
+
+    it.each(Object.entries(appNames))('names the app in %s', (language, name) => {
+      const strings = fs.readFileSync(
+        path.join(
+          path.dirname(IOSConfig.Paths.getInfoPlistPath(dir)),
+          'Supporting',
+          `${language}.lproj`,
+          'InfoPlist.strings',
+        ),
+        'utf8',
+      );
+      expect(strings).toContain(`CFBundleDisplayName = "${name}";`);
     });
 
     it('asks for no microphone and names the app', () => {
