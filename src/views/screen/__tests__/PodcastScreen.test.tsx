@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { navigationRef } from '../../../framework/navigation';
@@ -8,6 +8,9 @@ import { VideoPodcastScreen } from '../VideoPodcastScreen';
 
 const route = '/podcastScreen';
 const bengali = { languageCode: 'bn', countryCode: 'BD' };
+const { players } = jest.requireMock<{
+  players: { commands: string[]; released: boolean }[];
+}>('expo-video');
 const videoRoute = { name: '/videoPodcastScreen', screen: () => <View testID="video-screen" /> };
 
 describe('PodcastScreen', () => {
@@ -43,5 +46,15 @@ describe('VideoPodcastScreen', () => {
     await renderScreen('/videoPodcastScreen', VideoPodcastScreen, { locale: bengali });
     expect(screen.getByRole('heading', { name: 'Video' })).toBeTruthy();
     expect(screen.getByTestId('video-player')).toBeTruthy();
+  });
+
+  it('stops the video as the back arrow is pressed, before the screen has gone, then releases it', async () => {
+    await renderScreen('/videoPodcastScreen', VideoPodcastScreen);
+    const player = players[players.length - 1];
+    expect(player.commands).toEqual(['play']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(player.commands).toEqual(['play', 'pause']);
+    expect(player.released).toBe(false);
+    await waitFor(() => expect(player.released).toBe(true));
   });
 });
