@@ -234,3 +234,7 @@ jest.mock('react-native-webview', () => {
   };
   return { __esModule: true, WebView, default: WebView };
 });
+
+// The home screen's drawer animates with reanimated 4, which runs on worklets; jest has no native
+// worklets runtime, so it gets the library's own mock.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

@@ -14,6 +14,7 @@ import { registry } from './framework/registry';
 import { SnackbarHost } from './framework/snackbar';
 import { type Theme, ThemeSwitcher, ThemeSwitcherContext } from './framework/themeSwitcher';
 import { isRightToLeft, type Locale, translations } from './framework/translations';
+import { AdMobHelper } from './helper/admobHelper';
 import { openAppStore, StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
 import { keyValueStore } from './platform/keyValueStore/store';
@@ -59,6 +60,7 @@ export async function main(): Promise<void> {
   await NativeSplash.preventAutoHideAsync().catch(() => undefined);
   await openAppStore();
   await initialConfig();
+  AdMobHelper.initialization();
 }
 
 export function startLocale(storage: StorageService): Locale {

@@ -1,35 +1,391 @@
+// The player: the frosted-glass card with logo, volume and what is on air, the round play/pause
+// button, the social links and the banner; the title bar opens the navigation drawer.
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type RefObject, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controller/homeController';
-import { useAppBuild } from '../../framework/appBuild';
+import { type AppBuild, useAppBuild } from '../../framework/appBuild';
+import { debugPrint } from '../../framework/debug';
+import { h, r, w } from '../../framework/designUnits';
 import { usePut } from '../../framework/navigation';
+import { Observable, useObservable } from '../../framework/observable';
 import { tr } from '../../framework/translations';
-import { argb } from '../../utils/colors';
+import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
+import { ads } from '../../platform/ads/ads';
+import type { BannerAd } from '../../platform/ads/types';
+import { argb, whiteAlpha } from '../../utils/colors';
+import { Dimensions } from '../../utils/dimensions';
+import { addVerticalSpace } from '../../utils/size';
 import { AppText } from '../../widgetHelper/AppText';
+import { ImageWidget } from '../../widgetHelper/ImageWidget';
+import { NetworkWidget } from '../../widgetHelper/NetworkWidget';
+import { PlayPauseButton } from '../../widgetHelper/PlayPauseButton';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
+import { DrawerScreen } from './DrawerScreen';
+
+const dashes = '-'.repeat(40);
+
+/** What the home screen keeps for the life of its route. */
+export interface HomeScreenState {
+  homeController: HomeController;
+  /** The volume slider's position, 0..1. The player is not set from it until it is moved. */
+  volume: Observable<number>;
+  /** The last interstitial that finished loading. */
+  interstitialAd: InterstitialHolder;
+}
 
 export function HomeScreen() {
-  const { theme } = useAppBuild();
-  usePut(() => new HomeController());
+  const build = useAppBuild();
+  const homeController = usePut(() => new HomeController());
+  const [state] = useState<HomeScreenState>(() => ({
+    homeController,
+    volume: new Observable(0.3),
+    interstitialAd: { current: null },
+  }));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The closed drawer keeps no content, so the keyboard and screen readers skip it.
+  const [drawerInUse, setDrawerInUse] = useState(false);
+
+  const openDrawer = () => {
+    setDrawerInUse(true);
+    setDrawerOpen(true);
+  };
+  const closeDrawer = () => setDrawerOpen(false);
+
+  // Opening or closing the drawer leaves the body as it was; a new build makes a new one.
+  const body = useMemo(
+    () => (
+      <>
+        <TitleBar build={build} onMenu={openDrawer} />
+        <BodyWidget build={build} state={state} />
+      </>
+    ),
+    [build, state],
+  );
+
   return (
     <View style={styles.screen} testID="home-screen">
-      <View role="toolbar" style={[styles.titleBar, { backgroundColor: argb(theme.surface) }]}>
-        <Pressable role="button" accessibilityLabel="Open menu" style={styles.menu}>
-          <MaterialIcons name="menu" size={24} color="black" />
-        </Pressable>
-        <AppText role="heading" style={styles.title}>
-          {tr('Kavelo Radio')}
-        </AppText>
-      </View>
-      <ScreenBackground />
+      <Drawer
+        open={drawerOpen}
+        onOpen={openDrawer}
+        onClose={closeDrawer}
+        onGestureStart={() => setDrawerInUse(true)}
+        onTransitionEnd={(closing) => {
+          if (closing) setDrawerInUse(false);
+        }}
+        direction={build.rightToLeft ? 'rtl' : 'ltr'}
+        drawerPosition={build.rightToLeft ? 'right' : 'left'}
+        drawerType="front"
+        drawerStyle={[
+          styles.drawer,
+          { backgroundColor: argb(build.theme.canvas), borderTopRightRadius: r(30) },
+        ]}
+        overlayAccessibilityLabel="Close menu"
+        renderDrawerContent={() =>
+          drawerOpen || drawerInUse ? (
+            <View style={styles.drawerContent} {...webKeys(closeOnEscape(closeDrawer))}>
+              <DrawerScreen />
+            </View>
+          ) : null
+        }
+      >
+        {body}
+      </Drawer>
     </View>
   );
+}
+
+function TitleBar({ build, onMenu }: { build: AppBuild; onMenu: () => void }) {
+  return (
+    <View role="toolbar" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
+      <Pressable
+        onPress={onMenu}
+        role="button"
+        accessibilityLabel="Open menu"
+        hitSlop={4}
+        style={styles.menu}
+        testID="open-menu"
+      >
+        <MaterialIcons name="menu" size={24} color="black" />
+      </Pressable>
+      <AppText role="heading" numberOfLines={1} style={styles.title}>
+        {tr('Kavelo Radio')}
+      </AppText>
+    </View>
+  );
+}
+
+function BodyWidget({ build, state }: { build: AppBuild; state: HomeScreenState }) {
+  const blurTarget = useRef<View | null>(null);
+  return (
+    <View style={styles.body}>
+      <BlurTargetView ref={blurTarget} style={StyleSheet.absoluteFill}>
+        <ScreenBackground />
+      </BlurTargetView>
+      <ScrollView contentContainerStyle={styles.bodyContent}>
+        <View style={styles.upperGroup}>
+          <UpperContainer build={build} state={state} blurTarget={blurTarget} />
+          {addVerticalSpace(h(10))}
+          <PlayButton state={state} />
+          {addVerticalSpace(h(10))}
+        </View>
+        <SocialIcons build={build} />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The frosted-glass card. */
+function UpperContainer({
+  build,
+  state,
+  blurTarget,
+}: {
+  build: AppBuild;
+  state: HomeScreenState;
+  blurTarget: RefObject<View | null>;
+}) {
+  const radius = 1.5 * Dimensions.borderRadius;
+  const padding = Dimensions.defaultPaddingSize;
+  return (
+    <View style={{ marginVertical: Dimensions.marginSize }}>
+      <BlurView
+        // Gaussian sigma 10 across, 20 down has no exact match; 75 blurs with sigma 15 on the
+        // web (0.2 px per step) and sits between the two elsewhere.
+        intensity={75}
+        tint="default"
+        blurTarget={blurTarget}
+        blurMethod="dimezisBlurViewSdk31Plus"
+        style={[
+          styles.glass,
+          { width: 0.9 * build.window.width, height: 400, borderRadius: radius },
+        ]}
+        testID="glass-card"
+      >
+        <LinearGradient
+          colors={[whiteAlpha(0.1), whiteAlpha(0.05)]}
+          locations={[0.1, 1]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.glassFill, { borderRadius: radius }]}
+        >
+          <ImageWidget />
+          <View style={[styles.volumeRow, { marginVertical: padding }]}>
+            <MaterialIcons name="volume-mute" size={24} color="white" aria-hidden />
+            <VolumeSlider state={state} primary={argb(build.theme.primary)} />
+            <MaterialIcons name="volume-up" size={24} color="white" aria-hidden />
+          </View>
+          <View
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            aria-atomic
+            style={styles.songLines}
+            testID="now-playing"
+          >
+            <SongLine observable={state.homeController.title} testID="title-line" />
+            {addVerticalSpace(0.2 * padding)}
+            <SongLine observable={state.homeController.artist} testID="artist-line" />
+          </View>
+        </LinearGradient>
+      </BlurView>
+    </View>
+  );
+}
+
+const volumeStep = 0.05;
+
+function VolumeSlider({ state, primary }: { state: HomeScreenState; primary: string }) {
+  const volume = useObservable(state.volume);
+  const change = (value: number) => _onVolumeChanged(state, value);
+  const onKey = (event: WebKeyEvent) => {
+    const next = keyedVolume(event.key, state.volume.value);
+    if (next === null) return;
+    event.preventDefault();
+    change(next);
+  };
+  return (
+    <Slider
+      value={volume}
+      minimumValue={0}
+      maximumValue={1}
+      onValueChange={change}
+      minimumTrackTintColor="white"
+      maximumTrackTintColor={whiteAlpha(0.3)}
+      thumbTintColor={primary}
+      style={{ width: w(265), height: 40 }}
+      accessibilityLabel="Volume"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(volume * 100) }}
+      focusable
+      testID="volume-slider"
+      {...webKeys(onKey)}
+    />
+  );
+}
+
+/** The slider's keyboard steps on the web; null for keys it leaves alone. */
+export function keyedVolume(key: string, current: number): number | null {
+  const clamp = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(current + volumeStep);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(current - volumeStep);
+    case 'PageUp':
+      return clamp(current + 2 * volumeStep);
+    case 'PageDown':
+      return clamp(current - 2 * volumeStep);
+    case 'Home':
+      return 0;
+    case 'End':
+      return 1;
+    default:
+      return null;
+  }
+}
+
+/** One line of what is on air; only it re-renders when its text changes. */
+function SongLine({ observable, testID }: { observable: Observable<string>; testID: string }) {
+  const text = useObservable(observable);
+  return (
+    <AppText
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.songLine, { marginHorizontal: 0.4 * Dimensions.defaultPaddingSize }]}
+      testID={testID}
+    >
+      {text}
+    </AppText>
+  );
+}
+
+function PlayButton({ state }: { state: HomeScreenState }) {
+  const { homeController } = state;
+  const playing = useObservable(homeController.playing);
+
+  return (
+    <View style={[styles.playBox, { width: w(62.75), height: h(62.75) }]}>
+      <View
+        style={[
+          styles.playCircle,
+          { width: Math.min(w(62.75), h(62.75)), height: Math.min(w(62.75), h(62.75)) },
+        ]}
+      >
+        <PlayPauseButton
+          icon={playing ? 'pause' : 'play-arrow'}
+          accessibilityLabel={playing ? 'Pause' : 'Play'}
+          // The handler follows what the listener sees: after a pause from the media
+          // notification the button shows play, and play is what its next tap does.
+          onPress={() =>
+            homeController.playing.value ? _pauseHandler(state) : _playHandler(state)
+          }
+          testID="play-pause"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The slider moved to `value`: keep it, then give the player what the slider holds. */
+function _onVolumeChanged(state: HomeScreenState, value: number): void {
+  state.volume.value = value;
+  state.homeController.player.setVolume(state.volume.value);
+}
+
+function _pauseHandler({ homeController, interstitialAd }: HomeScreenState): boolean {
+  debugPrint(dashes);
+  debugPrint('Clicked on pause Button');
+  void homeController.player.stop();
+  AdMobHelper.loadInterstitialAd(interstitialAd);
+  homeController.playing.value = !homeController.playing.value;
+  debugPrint(dashes);
+  return true;
+}
+
+function _playHandler({ homeController }: HomeScreenState): boolean {
+  debugPrint(dashes);
+  debugPrint('Clicked on play Button');
+  void homeController.player.play();
+  homeController.playing.value = !homeController.playing.value;
+  debugPrint(dashes);
+  return true;
+}
+
+let bannerViews = 0;
+
+/** A started banner and the fresh identity of the ad view that will hold it. */
+function newBanner(): { ad: BannerAd; key: string } {
+  const ad = AdMobHelper.getBannerAd();
+  void ad.load();
+  bannerViews += 1;
+  return { ad, key: `banner-${bannerViews}` };
+}
+
+/** The bottom area: social links and the banner, a new one on every build. */
+function SocialIcons({ build }: { build: AppBuild }) {
+  // Each build of the area (a new theme, language or window size) gets its own banner.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const banner = useMemo(() => newBanner(), [build]);
+  return (
+    <View style={{ marginVertical: Dimensions.marginSize }}>
+      <NetworkWidget />
+      {addVerticalSpace(h(5))}
+      <View style={[styles.bannerBox, { height: h(50) }]} testID="banner-box">
+        <ads.AdView key={banner.key} ad={banner.ad} />
+      </View>
+    </View>
+  );
+}
+
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
+/** Key handling for the web build; the phone has no hardware keys to press here. */
+function webKeys(onKeyDown: (event: WebKeyEvent) => void): object {
+  return { onKeyDown };
+}
+
+function closeOnEscape(close: () => void) {
+  return (event: WebKeyEvent) => {
+    if (event.key === 'Escape') close();
+  };
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '500', marginHorizontal: 16, color: 'black' },
+  title: { fontSize: 20, fontWeight: '500', marginHorizontal: 16, color: 'black', flexShrink: 1 },
+  drawer: { overflow: 'hidden' },
+  drawerContent: { flex: 1 },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1, justifyContent: 'space-between', alignItems: 'center' },
+  upperGroup: { alignItems: 'center' },
+  glass: { overflow: 'hidden' },
+  glassFill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: whiteAlpha(0.5),
+  },
+  volumeRow: { flexDirection: 'row', alignItems: 'center' },
+  songLines: { alignSelf: 'stretch', alignItems: 'center' },
+  songLine: { color: 'white', fontSize: 20 },
+  playBox: { alignItems: 'center', justifyContent: 'center' },
+  playCircle: {
+    borderRadius: 999,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerBox: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,120 @@
+// The home screen's navigation drawer: the logo header, a divider and the six entries.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { appTitle, station } from '../../config/station';
+import { useAppBuild } from '../../framework/appBuild';
+import { debugPrint } from '../../framework/debug';
+import { h } from '../../framework/designUnits';
+import { toNamed } from '../../framework/navigation';
+import { snackbar } from '../../framework/snackbar';
+import { tr } from '../../framework/translations';
+import { sharer } from '../../platform/share/share';
+import { storeReview } from '../../platform/storeReview/storeReview';
+import { argb, whiteAlpha } from '../../utils/colors';
+import { Dimensions } from '../../utils/dimensions';
+import { AppText } from '../../widgetHelper/AppText';
+import { ImageWidget } from '../../widgetHelper/ImageWidget';
+import { type MenuIcon, MenuItemWidget } from '../../widgetHelper/MenuItemWidget';
+import { RatingDialog, type RatingResponse } from '../../widgetHelper/RatingDialog';
+import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
+
+const storeIds = { androidAppId: station.androidAppId, iosAppId: station.iosAppId };
+
+/** The rating prompt's fixed texts; the title is the app's name in every language. */
+const ratingDialog = {
+  title: 'Kavelo Radio',
+  message: 'Tap a star to set your rating. Add more description here if you want.',
+  commentHint: 'Tell us your comments',
+  submitText: 'Submit',
+  initialRating: 1,
+};
+
+function onSubmitted(response: RatingResponse): void {
+  if (response.rating < 3) return;
+  storeReview
+    .openStorePage(storeIds)
+    .catch((error) => debugPrint('could not open the store page:', error));
+}
+
+function onCancelled(): void {
+  debugPrint('cancelled');
+}
+
+async function shareApp(): Promise<void> {
+  const url = storeReview.storePageUrl(storeIds);
+  const outcome = await sharer.share({ title: appTitle, url }).catch((error) => {
+    debugPrint('share failed:', error);
+    return 'failed' as const;
+  });
+  if (outcome === 'copied') {
+    snackbar.show({
+      content: <AppText style={styles.snackText}>Link copied: {url}</AppText>,
+      backgroundColor: '#323232',
+      duration: 3000,
+      animationDuration: 250,
+      accessibilityLabel: 'Link copied',
+    });
+  } else if (outcome === 'failed') {
+    debugPrint('share: no share sheet and no clipboard on this platform');
+  }
+}
+
+interface Entry {
+  key: string;
+  icon: MenuIcon;
+  onTap: () => void;
+}
+
+export function DrawerScreen() {
+  const { theme } = useAppBuild();
+  const [rating, setRating] = useState(false);
+
+  const entries: Entry[] = [
+    { key: 'Podcast', icon: 'podcasts', onTap: () => toNamed('/podcastScreen') },
+    { key: 'Live Chat With RJ', icon: 'chat-bubble', onTap: () => toNamed('/liveChatScreen') },
+    { key: 'About US', icon: 'info', onTap: () => toNamed('/aboutScreen') },
+    { key: 'Settings', icon: 'settings', onTap: () => toNamed('/settingsScreen') },
+    { key: 'Share', icon: 'share', onTap: () => void shareApp() },
+    { key: 'Rate Us', icon: 'star-half', onTap: () => setRating(true) },
+  ];
+
+  return (
+    <View testID="drawer" style={[styles.surface, { backgroundColor: argb(theme.canvas) }]}>
+      <ScrollView>
+        <ScreenBackground style={[styles.header, { padding: Dimensions.defaultPaddingSize }]}>
+          <ImageWidget />
+        </ScreenBackground>
+        <View style={[styles.divider, { height: h(2) }]}>
+          <View style={styles.dividerLine} />
+        </View>
+        <View>
+          {entries.map((entry) => (
+            <MenuItemWidget
+              key={entry.key}
+              text={tr(entry.key)}
+              icon={entry.icon}
+              onTap={entry.onTap}
+              testID={`drawer-entry-${entry.key}`}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <RatingDialog
+        visible={rating}
+        {...ratingDialog}
+        onClose={() => setRating(false)}
+        onSubmitted={onSubmitted}
+        onCancelled={onCancelled}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1 },
+  header: { flex: 0, alignItems: 'center' },
+  divider: { justifyContent: 'center' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.5) },
+  snackText: { color: 'white', fontSize: 14, padding: 14 },
+});

@@ -1,0 +1,261 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HomeController } from '../../../controller/homeController';
+import { AppBuildContext, type AppBuild } from '../../../framework/appBuild';
+import { onDebugLine } from '../../../framework/debug';
+import { registry } from '../../../framework/registry';
+import { fallbackTheme } from '../../../framework/themeSwitcher';
+import { translations } from '../../../framework/translations';
+import { AdMobHelper } from '../../../helper/admobHelper';
+import type { AudioPlayer } from '../../../platform/audio/types';
+import { HomeScreen, keyedVolume } from '../HomeScreen';
+
+// The native module is absent under jest; Node's generator makes the same v4 UUIDs.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));
+
+jest.mock('../../../platform/audio/player', () => ({
+  audioPort: { createPlayer: () => mockPlayer() },
+}));
+
+// Render counters: every element below is made again only when its parent renders again.
+const mockRenders: string[] = [];
+jest.mock('../../../widgetHelper/AppText', () => {
+  const { AppText } = jest.requireActual('../../../widgetHelper/AppText');
+  return {
+    AppText: (props: { testID?: string; children?: unknown }) => {
+      mockRenders.push(props.testID ?? `text:${String(props.children)}`);
+      return AppText(props);
+    },
+  };
+});
+jest.mock('../../../widgetHelper/ImageWidget', () => {
+  const { ImageWidget } = jest.requireActual('../../../widgetHelper/ImageWidget');
+  return {
+    ImageWidget: () => {
+      mockRenders.push('logo');
+      return ImageWidget();
+    },
+  };
+});
+
+function mockPlayer(): AudioPlayer {
+  return {
+    id: 'fake',
+    isPlaying: true,
+    onError: null,
+    open: jest.fn(async () => undefined),
+    play: jest.fn(async () => undefined),
+    stop: jest.fn(async () => undefined),
+    playOrPause: jest.fn(async () => undefined),
+    setVolume: jest.fn(),
+  };
+}
+
+const build: AppBuild = {
+  theme: fallbackTheme,
+  locale: null,
+  rightToLeft: false,
+  window: { width: 414, height: 896 },
+};
+
+// The SDK's mock from jest/setup.ts.
+const { BannerAd: SdkBannerAd, InterstitialAd: sdkInterstitials } = jest.requireMock(
+  'react-native-google-mobile-ads',
+) as {
+  BannerAd: jest.Mock;
+  InterstitialAd: {
+    instances: { adUnitId: string; emit(type: string, payload?: unknown): void }[];
+  };
+};
+
+let controller: HomeController;
+let player: jest.Mocked<AudioPlayer>;
+let lines: string[];
+let stopListening: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  registry.reset();
+  translations.reset();
+  sdkInterstitials.instances.length = 0;
+  SdkBannerAd.mockClear();
+  // As the home binding does; its stream and refresh are not this screen's business.
+  controller = new HomeController();
+  controller.onInit = async () => undefined;
+  registry.put(controller);
+  player = controller.player as jest.Mocked<AudioPlayer>;
+  lines = [];
+  stopListening = onDebugLine((line) => lines.push(line));
+});
+
+afterEach(() => {
+  stopListening();
+  jest.useRealTimers();
+});
+
+function renderHome() {
+  return render(
+    <AppBuildContext.Provider value={build}>
+      <HomeScreen />
+    </AppBuildContext.Provider>,
+  );
+}
+
+const dashes = '-'.repeat(40);
+
+async function finishMove() {
+  await act(async () => jest.advanceTimersByTime(600));
+}
+
+describe('HomeScreen', () => {
+  it('first shows the slider at 0.3, the placeholder texts and the pause face, using the registered controller', () => {
+    renderHome();
+    expect(screen.getByLabelText('Volume').props.value).toBe(0.3);
+    expect(screen.getByTestId('title-line')).toHaveTextContent('Title');
+    expect(screen.getByTestId('artist-line')).toHaveTextContent('Artist');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
+    expect(registry.find(HomeController)).toBe(controller);
+    expect(player.setVolume).not.toHaveBeenCalled();
+  });
+
+  it('pause stops the player, asks for an interstitial and turns to play; play starts it again', async () => {
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(lines).toEqual([dashes, 'Clicked on pause Button', dashes]);
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(sdkInterstitials.instances.map((ad) => ad.adUnitId)).toEqual([
+      'ca-app-pub-3940256099942544/1033173712',
+    ]);
+    expect(controller.playing.value).toBe(false);
+    await finishMove();
+
+    lines.length = 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(lines).toEqual([dashes, 'Clicked on play Button', dashes]);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(sdkInterstitials.instances).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('after a pause from the media notification, the next tap plays', async () => {
+    renderHome();
+    act(() => {
+      controller.playing.value = false;
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.stop).not.toHaveBeenCalled();
+    expect(sdkInterstitials.instances).toHaveLength(0);
+    expect(controller.playing.value).toBe(true);
+    await finishMove();
+
+    // And the next tap, from the other face, pauses.
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.stop).toHaveBeenCalledTimes(1);
+    expect(controller.playing.value).toBe(false);
+  });
+
+  it('sets the player to the slider value on every change', () => {
+    renderHome();
+    const slider = screen.getByLabelText('Volume');
+    fireEvent(slider, 'valueChange', 0.75);
+    fireEvent(slider, 'valueChange', 0);
+    fireEvent(slider, 'valueChange', 0.5);
+    expect(player.setVolume.mock.calls).toEqual([[0.75], [0], [0.5]]);
+    expect(screen.getByLabelText('Volume').props.value).toBe(0.5);
+  });
+
+  it.each([
+    ['ArrowRight', 0.3, 0.35],
+    ['ArrowLeft', 0.3, 0.25],
+    ['ArrowUp', 0.98, 1],
+    ['ArrowDown', 0.02, 0],
+    ['PageUp', 0.3, 0.4],
+    ['Home', 0.3, 0],
+    ['End', 0.3, 1],
+    ['a', 0.3, null],
+  ])('moves the volume with the %s key from %p to %p', (key, from, to) => {
+    expect(keyedVolume(key, from)).toBe(to);
+  });
+
+  it.each([
+    [
+      'title',
+      () => {
+        controller.title.value = 'A song far too long for one line of the card';
+      },
+      ['title-line'],
+    ],
+    [
+      'artist',
+      () => {
+        controller.artist.value = 'Someone';
+      },
+      ['artist-line'],
+    ],
+    [
+      'playing',
+      () => {
+        controller.playing.value = false;
+      },
+      [],
+    ],
+  ])('a change of %s re-renders only its own part', (_name, change, rendered) => {
+    renderHome();
+    mockRenders.length = 0;
+    act(change);
+    expect(mockRenders).toEqual(rendered);
+  });
+
+  it('shows the title on one line, cut with an ellipsis', () => {
+    renderHome();
+    const title = screen.getByTestId('title-line');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+  });
+
+  it('a volume change re-renders neither the texts nor the logo', () => {
+    renderHome();
+    mockRenders.length = 0;
+    fireEvent(screen.getByLabelText('Volume'), 'valueChange', 0.5);
+    expect(mockRenders).toEqual([]);
+  });
+
+  it('places a started banner of the banner unit in the 50-high box', () => {
+    renderHome();
+    expect(SdkBannerAd).toHaveBeenCalled();
+    const props = SdkBannerAd.mock.calls.at(-1)[0];
+    expect(props).toMatchObject({
+      unitId: 'ca-app-pub-3940256099942544/6300978111',
+      size: 'BANNER',
+      requestOptions: {},
+    });
+    expect(screen.getByTestId('banner-box')).toHaveStyle({ height: 50 });
+  });
+
+  it('a new build makes a new banner; opening the drawer does not', () => {
+    const getBannerAd = jest.spyOn(AdMobHelper, 'getBannerAd');
+    const view = renderHome();
+    const banners = () => getBannerAd.mock.results.length;
+    expect(banners()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(banners()).toBe(1);
+    view.rerender(
+      <AppBuildContext.Provider
+        value={{ ...build, theme: { ...fallbackTheme, primary: 0xff000842 } }}
+      >
+        <HomeScreen />
+      </AppBuildContext.Provider>,
+    );
+    expect(banners()).toBe(2);
+    expect(getBannerAd.mock.results.map((result) => result.value.state)).toEqual([
+      'loading',
+      'loading',
+    ]);
+    getBannerAd.mockRestore();
+  });
+});

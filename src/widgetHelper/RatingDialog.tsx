@@ -1,0 +1,201 @@
+// A star-rating dialog: logo, title, message, five stars, a comment box, Submit and a close
+// cross. Its rating and comment live only while it is shown: each showing starts afresh.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { h } from '../framework/designUnits';
+import { AppText } from './AppText';
+
+const logo = require('../../assets/images/logo.png');
+const logoAspect = 560 / 600;
+
+export interface RatingResponse {
+  rating: number;
+  comment: string;
+}
+
+export interface RatingDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  commentHint: string;
+  submitText: string;
+  /** The rating each showing starts with. */
+  initialRating?: number;
+  starCount?: number;
+  starColor?: string;
+  /** Closes the dialog; runs before either handler, and alone for a tap outside or back. */
+  onClose: () => void;
+  onSubmitted: (response: RatingResponse) => void;
+  onCancelled: () => void;
+}
+
+export function RatingDialog({ visible, onClose, ...content }: RatingDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      {visible && <DialogContent {...content} onClose={onClose} />}
+    </Modal>
+  );
+}
+
+const commentLine = 20;
+
+function DialogContent({
+  title,
+  message,
+  commentHint,
+  submitText,
+  initialRating = 1,
+  starCount = 5,
+  starColor = '#FFC107',
+  onClose,
+  onSubmitted,
+  onCancelled,
+}: Omit<RatingDialogProps, 'visible'>) {
+  const [rating, setRating] = useState(initialRating);
+  const [comment, setComment] = useState('');
+  const [commentHeight, setCommentHeight] = useState(commentLine);
+  const window = useWindowDimensions();
+
+  const submit = () => {
+    onClose();
+    onSubmitted({ rating, comment });
+  };
+  const cancel = () => {
+    onClose();
+    onCancelled();
+  };
+
+  const stars = Array.from({ length: starCount }, (_, index) => index + 1);
+  return (
+    <View style={styles.scrim}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityLabel="Dismiss"
+        testID="rating-dialog-scrim"
+      />
+      <View
+        role="dialog"
+        aria-modal
+        accessibilityLabel={title}
+        style={[
+          styles.card,
+          { width: Math.min(window.width * 0.85, 400), maxHeight: window.height * 0.9 },
+        ]}
+        testID="rating-dialog"
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={{ height: h(150), width: h(150) * logoAspect }}
+            accessibilityIgnoresInvertColors
+          />
+          <AppText role="heading" style={styles.title}>
+            {title}
+          </AppText>
+          <AppText style={styles.message}>{message}</AppText>
+          <View style={styles.stars}>
+            {stars.map((star) => (
+              <Pressable
+                key={star}
+                onPress={() => setRating(star)}
+                role="button"
+                accessibilityLabel={star === 1 ? '1 star' : `${star} stars`}
+                accessibilityState={{ selected: star === rating }}
+                hitSlop={4}
+                testID={`rating-star-${star}`}
+              >
+                <MaterialIcons
+                  name={star <= rating ? 'star' : 'star-border'}
+                  size={40}
+                  color={starColor}
+                />
+              </Pressable>
+            ))}
+          </View>
+          <TextInput
+            value={comment}
+            onChangeText={setComment}
+            placeholder={commentHint}
+            placeholderTextColor="#9e9e9e"
+            accessibilityLabel={commentHint}
+            multiline
+            textAlign="center"
+            allowFontScaling={false}
+            onContentSizeChange={(event) => {
+              const lines = Math.ceil(event.nativeEvent.contentSize.height / commentLine);
+              setCommentHeight(Math.min(Math.max(lines, 1), 5) * commentLine);
+            }}
+            style={[styles.comment, { height: commentHeight + 16 }]}
+            testID="rating-comment"
+          />
+          <Pressable
+            onPress={submit}
+            disabled={rating === 0}
+            role="button"
+            accessibilityLabel={submitText}
+            style={styles.submit}
+            testID="rating-submit"
+          >
+            <AppText style={styles.submitText}>{submitText}</AppText>
+          </Pressable>
+        </ScrollView>
+        <Pressable
+          onPress={cancel}
+          role="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          style={styles.close}
+          testID="rating-close"
+        >
+          <MaterialIcons name="close" size={18} color="#616161" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  },
+  card: { backgroundColor: 'white', borderRadius: 12, overflow: 'hidden' },
+  content: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 28, paddingBottom: 12 },
+  title: { fontSize: 20, fontWeight: '500', textAlign: 'center', color: '#212121', marginTop: 12 },
+  message: { fontSize: 15, textAlign: 'center', color: '#424242', marginTop: 8 },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
+  comment: {
+    alignSelf: 'stretch',
+    fontSize: 15,
+    lineHeight: commentLine,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: '#f1f1f1',
+    color: '#212121',
+  },
+  submit: { marginTop: 12, paddingVertical: 10, paddingHorizontal: 24 },
+  submitText: { fontSize: 17, fontWeight: '700', color: '#1565c0' },
+  close: { position: 'absolute', top: 10, right: 10, padding: 4 },
+});
