@@ -3,16 +3,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomeController } from '../../../controller/homeController';
 import { AppBuildContext, type AppBuild } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
+import { toNamed } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
 import { AdMobHelper } from '../../../helper/admobHelper';
 import type { AudioPlayer } from '../../../platform/audio/types';
+import { Drawer } from 'react-native-drawer-layout';
+
 import { HomeScreen, keyedVolume } from '../HomeScreen';
 
 // The native module is absent under jest; Node's generator makes the same v4 UUIDs.
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));
+
+jest.mock('../../../framework/navigation', () => ({
+  ...jest.requireActual('../../../framework/navigation'),
+  toNamed: jest.fn(),
 }));
 
 jest.mock('../../../platform/audio/player', () => ({
@@ -258,4 +266,33 @@ describe('HomeScreen', () => {
     ]);
     getBannerAd.mockRestore();
   });
+
+  it('the menu button opens the drawer, which an entry leaves open', () => {
+    renderHome();
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'About US' }));
+    expect(jest.mocked(toNamed).mock.calls).toEqual([['/aboutScreen']]);
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'left'],
+    [true, 'right'],
+  ])(
+    'with right-to-left %p the drawer comes from the %s, its top-right corner rounded',
+    (rtl, side) => {
+      render(
+        <AppBuildContext.Provider value={{ ...build, rightToLeft: rtl }}>
+          <HomeScreen />
+        </AppBuildContext.Provider>,
+      );
+      const drawer = screen.UNSAFE_getByType(Drawer);
+      expect(drawer.props.drawerPosition).toBe(side);
+      expect(drawer.props.drawerStyle).toEqual(
+        expect.arrayContaining([expect.objectContaining({ borderTopRightRadius: 30 })]),
+      );
+    },
+  );
 });
