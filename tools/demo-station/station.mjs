@@ -122,10 +122,13 @@ function escapeHtml(s) {
   return String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
 }
 
+// A bad fault request is the client's mistake: answered with 400, not 500.
+const badRequest = (message) => Object.assign(new Error(message), { status: 400 });
+
 function intOption(value, fallback, min, max) {
   if (value === undefined || value === null || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n)) throw new Error(`not a number: ${value}`);
+  if (!Number.isFinite(n)) throw badRequest(`not a number: ${value}`);
   return Math.min(max, Math.max(min, Math.floor(n)));
 }
 
@@ -143,13 +146,13 @@ function formatHost(host) {
 
 /** Normalises a fault given as { mode, ...options } (or a mode string); null for none. */
 export function normalizeFault(target, spec) {
-  if (!FAULT_MODES[target]) throw new Error(`unknown fault target: ${target}`);
+  if (!FAULT_MODES[target]) throw badRequest(`unknown fault target: ${target} (nowplaying or stream)`);
   if (spec == null) return null;
   if (typeof spec === 'string') spec = { mode: spec };
   const mode = spec.mode ?? spec.fault;
   if (mode === undefined || mode === 'none' || mode === '') return null;
   if (!FAULT_MODES[target].has(mode)) {
-    throw new Error(`fault mode "${mode}" does not apply to ${target} (one of: none, ${[...FAULT_MODES[target]].join(', ')})`);
+    throw badRequest(`fault mode "${mode}" does not apply to ${target} (one of: none, ${[...FAULT_MODES[target]].join(', ')})`);
   }
   const f = { mode };
   if (mode === 'status') f.code = intOption(spec.code, 500, 200, 599);
@@ -158,7 +161,7 @@ export function normalizeFault(target, spec) {
   if (mode === 'drop') f.bytes = intOption(spec.bytes, 16384, 0, Number.MAX_SAFE_INTEGER);
   if (mode === 'charset') {
     f.variant = spec.variant ?? 'latin1';
-    if (!CHARSET_VARIANTS.includes(f.variant)) throw new Error(`unknown charset variant: ${f.variant} (one of: ${CHARSET_VARIANTS.join(', ')})`);
+    if (!CHARSET_VARIANTS.includes(f.variant)) throw badRequest(`unknown charset variant: ${f.variant} (one of: ${CHARSET_VARIANTS.join(', ')})`);
   }
   return f;
 }
@@ -766,7 +769,7 @@ setInterval(refresh, 5000);
     Promise.resolve()
       .then(() => route(req, res, isApi))
       .catch((e) => {
-        if (!res.headersSent) sendText(req, res, 500, `Demo station error: ${e.message}\n`);
+        if (!res.headersSent) sendText(req, res, e.status ?? 500, `Demo station: ${e.message}\n`);
         else res.destroy();
       });
   };

@@ -6,11 +6,11 @@ export { STREAM_PATH, NOWPLAYING_PATH };
 
 export const T0 = Date.UTC(2026, 0, 15, 12, 0, 0);
 
-/** A station on free ports with a clock the test moves by hand; closed after the file's tests. */
-export async function testStation(options = {}) {
+/** A station on free ports with a clock the test moves by hand; closed after test `t` (or the file). */
+export async function testStation(options = {}, t = null) {
   const clock = { t: T0 };
   const station = await startStation({ port: 0, apiPort: 0, now: () => clock.t, ...options });
-  after(() => station.close());
+  (t ? t.after.bind(t) : after)(() => station.close());
   return { station, clock };
 }
 
