@@ -145,22 +145,22 @@ function formatHost(host) {
 }
 
 /** Normalises a fault given as { mode, ...options } (or a mode string); null for none. */
-export function normalizeFault(target, spec) {
+export function normalizeFault(target, wanted) {
   if (!FAULT_MODES[target]) throw badRequest(`unknown fault target: ${target} (nowplaying or stream)`);
-  if (spec == null) return null;
-  if (typeof spec === 'string') spec = { mode: spec };
-  const mode = spec.mode ?? spec.fault;
+  if (wanted == null) return null;
+  if (typeof wanted === 'string') wanted = { mode: wanted };
+  const mode = wanted.mode ?? wanted.fault;
   if (mode === undefined || mode === 'none' || mode === '') return null;
   if (!FAULT_MODES[target].has(mode)) {
     throw badRequest(`fault mode "${mode}" does not apply to ${target} (one of: none, ${[...FAULT_MODES[target]].join(', ')})`);
   }
   const f = { mode };
-  if (mode === 'status') f.code = intOption(spec.code, 500, 200, 599);
-  if (mode === 'trickle') f.bytesPerSecond = intOption(spec.bytesPerSecond, 64, 1, 10_000_000);
-  if (mode === 'redirect') f.count = intOption(spec.count, 3, 0, Number.MAX_SAFE_INTEGER);
-  if (mode === 'drop') f.bytes = intOption(spec.bytes, 16384, 0, Number.MAX_SAFE_INTEGER);
+  if (mode === 'status') f.code = intOption(wanted.code, 500, 200, 599);
+  if (mode === 'trickle') f.bytesPerSecond = intOption(wanted.bytesPerSecond, 64, 1, 10_000_000);
+  if (mode === 'redirect') f.count = intOption(wanted.count, 3, 0, Number.MAX_SAFE_INTEGER);
+  if (mode === 'drop') f.bytes = intOption(wanted.bytes, 16384, 0, Number.MAX_SAFE_INTEGER);
   if (mode === 'charset') {
-    f.variant = spec.variant ?? 'latin1';
+    f.variant = wanted.variant ?? 'latin1';
     if (!CHARSET_VARIANTS.includes(f.variant)) throw badRequest(`unknown charset variant: ${f.variant} (one of: ${CHARSET_VARIANTS.join(', ')})`);
   }
   return f;
@@ -168,9 +168,9 @@ export function normalizeFault(target, spec) {
 
 function queryFault(target, params) {
   if (!params.has('fault')) return undefined; // fall through to the control fault
-  const spec = { mode: params.get('fault') };
-  for (const k of ['code', 'bytesPerSecond', 'count', 'bytes', 'variant']) if (params.has(k)) spec[k] = params.get(k);
-  return normalizeFault(target, spec);
+  const wanted = { mode: params.get('fault') };
+  for (const k of ['code', 'bytesPerSecond', 'count', 'bytes', 'variant']) if (params.has(k)) wanted[k] = params.get(k);
+  return normalizeFault(target, wanted);
 }
 
 // ---------------------------------------------------------------------------
@@ -349,7 +349,7 @@ export async function startStation(options = {}) {
   function baseHeaders(extra = {}) {
     return {
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, icy-br, icy-name',
+      'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
       ...extra,
     };
   }
@@ -458,8 +458,6 @@ export async function startStation(options = {}) {
       baseHeaders({
         'Content-Type': 'audio/mpeg',
         'Cache-Control': 'no-cache, no-store',
-        'icy-br': String(loop.bitrate / 1000),
-        'icy-name': 'Kavelo Radio',
       }),
     );
     if (req.method === 'HEAD') return res.end();
@@ -489,14 +487,14 @@ export async function startStation(options = {}) {
     };
     const loopBytes = (from, to) => {
       // [from, to) in an endless repetition of loop.data
-      const parts = [];
+      const pieces = [];
       while (from < to) {
         const at = from % loop.data.length;
         const n = Math.min(to - from, loop.data.length - at);
-        parts.push(loop.data.subarray(at, at + n));
+        pieces.push(loop.data.subarray(at, at + n));
         from += n;
       }
-      return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+      return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
     };
     const frameByte = (k) => Math.floor(k / loop.count) * loop.data.length + loop.offsets[k % loop.count];
 
@@ -551,7 +549,7 @@ export async function startStation(options = {}) {
     let end = size - 1;
     let status = 200;
     if (range) {
-      // One range is enough for video elements; a multi-range asks only for its first part.
+      // One range is enough for video elements; of a multi-range request only the first is served.
       const m = /^bytes=(\d*)-(\d*)/.exec(range.trim());
       if (m && (m[1] || m[2])) {
         if (m[1] === '') {
@@ -679,8 +677,8 @@ setInterval(refresh, 5000);
     });
   }
 
-  function setFault(target, spec) {
-    faults[target] = normalizeFault(target, spec);
+  function setFault(target, wanted) {
+    faults[target] = normalizeFault(target, wanted);
     return faults[target];
   }
 
@@ -724,8 +722,8 @@ setInterval(refresh, 5000);
       return sendJson(req, res, 200, document(originsFor(req)).now_playing);
     }
     try {
-      const { target, ...spec } = body ?? {};
-      const fault = setFault(target, spec);
+      const { target, ...wanted } = body ?? {};
+      const fault = setFault(target, wanted);
       return sendJson(req, res, 200, { target, fault });
     } catch (e) {
       return sendJson(req, res, 400, { error: e.message });

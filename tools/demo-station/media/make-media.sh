@@ -35,7 +35,7 @@ bars=(
 )
 
 n=0
-parts=()
+bar_files=()
 for bar in "${bars[@]}"; do
   read -r bass notes <<<"$bar"
   i=0
@@ -48,11 +48,11 @@ for bar in "${bars[@]}"; do
   # A soft bass note under the whole bar, faded in and out to avoid a thump.
   sox -n -r $rate -c 1 "$tmp/bass$n.wav" synth $barlen sine "%${st[$bass]}" vol 0.22 fade h 0.05 $barlen 0.3
   sox -m "$tmp/arp$n.wav" "$tmp/bass$n.wav" "$tmp/bar$n.wav"
-  parts+=("$tmp/bar$n.wav")
+  bar_files+=("$tmp/bar$n.wav")
   n=$((n + 1))
 done
 
-sox "${parts[@]}" "$tmp/dry.wav"
+sox "${bar_files[@]}" "$tmp/dry.wav"
 # Three rounds, softened and with a little room; the middle round then carries
 # the previous round's reverb tail, just as it will when the loop repeats.
 sox "$tmp/dry.wav" "$tmp/dry.wav" "$tmp/dry.wav" "$tmp/wet.wav" lowpass 5000 reverb 35 50 60 norm -3
