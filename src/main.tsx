@@ -20,6 +20,7 @@ import { AppTranslations } from './languages/languageTranslation';
 import { keyValueStore } from './platform/keyValueStore/store';
 import { serviceWorker } from './platform/serviceWorker/register';
 import { Routes } from './routes/routes';
+import { InternetCheckDependencyInjection } from './utils/networkCheck/dependencyInjection';
 
 export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 
@@ -61,6 +62,7 @@ export async function main(): Promise<void> {
   await openAppStore();
   await initialConfig();
   AdMobHelper.initialization();
+  void InternetCheckDependencyInjection.init();
 }
 
 export function startLocale(storage: StorageService): Locale {

@@ -1,6 +1,6 @@
 // Queued bars at the bottom of the screen: one on screen at a time, the next waits its turn.
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, type EasingFunction, StyleSheet } from 'react-native';
+import { Animated, Easing, type EasingFunction, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from './observable';
 
@@ -21,15 +21,31 @@ interface ActiveBar {
   leaving: boolean;
 }
 
+/** One shown bar, for whoever showed it. */
+export interface SnackbarHandle {
+  /** True while the bar waits for its turn or is on screen, and is not on its way out. */
+  readonly isOpenOrWaiting: boolean;
+  /** Takes the bar out of the queue while it waits, or starts its exit when it is on screen. */
+  close(): void;
+}
+
 export class SnackbarQueue {
   readonly current = new Observable<ActiveBar | null>(null);
-  private readonly waiting: SnackbarConfig[] = [];
+  private readonly waiting: { id: number; config: SnackbarConfig }[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
-  show(config: SnackbarConfig): void {
-    this.waiting.push(config);
+  show(config: SnackbarConfig): SnackbarHandle {
+    const id = this.nextId++;
+    this.waiting.push({ id, config });
     if (!this.current.value) this.bringNext();
+    const isActive = () => this.isActive(id);
+    return {
+      get isOpenOrWaiting() {
+        return isActive();
+      },
+      close: () => this.close(id),
+    };
   }
 
   /** True while a bar is on screen or waiting for its turn. */
@@ -45,6 +61,17 @@ export class SnackbarQueue {
     this.current.value = { ...bar, leaving: true };
   }
 
+  private isActive(id: number): boolean {
+    const bar = this.current.value;
+    return (bar?.id === id && !bar.leaving) || this.waiting.some((entry) => entry.id === id);
+  }
+
+  private close(id: number): void {
+    const at = this.waiting.findIndex((entry) => entry.id === id);
+    if (at >= 0) this.waiting.splice(at, 1);
+    else if (this.current.value?.id === id) this.closeCurrent();
+  }
+
   /** The host calls this when a bar's exit has finished. */
   exitFinished(id: number): void {
     if (this.current.value?.id !== id) return;
@@ -53,9 +80,10 @@ export class SnackbarQueue {
   }
 
   private bringNext(): void {
-    const config = this.waiting.shift();
-    if (!config) return;
-    const bar: ActiveBar = { id: this.nextId++, config, leaving: false };
+    const next = this.waiting.shift();
+    if (!next) return;
+    const { id, config } = next;
+    const bar: ActiveBar = { id, config, leaving: false };
     this.current.value = bar;
     this.timer = setTimeout(() => this.closeCurrent(), config.duration);
   }
@@ -75,8 +103,14 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
   return <SlidingBar key={bar.id} bar={bar} queue={queue} />;
 }
 
+// Until the bar has been measured it waits this far down, out of sight behind the edge.
+const unmeasuredHeight = 1000;
+
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   const [shown] = useState(() => new Animated.Value(0));
+  const [height] = useState(() => new Animated.Value(unmeasuredHeight));
+  // 0 (hidden) .. 1 (shown) as "how far below its place": the bar's own height .. 0.
+  const [translateY] = useState(() => Animated.multiply(Animated.subtract(1, shown), height));
   const { animationDuration, easing = Easing.out(Easing.circle) } = bar.config;
 
   useEffect(() => {
@@ -93,27 +127,25 @@ function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   }, [bar.leaving, bar.id, animationDuration, easing, queue, shown]);
 
   return (
-    <Animated.View
-      accessibilityLiveRegion="polite"
-      accessibilityLabel={bar.config.accessibilityLabel}
-      role="alert"
-      testID="snackbar"
-      pointerEvents="box-none"
-      style={[
-        styles.bar,
-        {
-          backgroundColor: bar.config.backgroundColor,
-          transform: [
-            { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [120, 0] }) },
-          ],
-        },
-      ]}
-    >
-      {bar.config.content}
-    </Animated.View>
+    // The edge clips the bar, so it slides in from below the screen's bottom edge whatever its
+    // height, and never adds to the page's scroll height on the web.
+    <View style={styles.edge} pointerEvents="box-none">
+      <Animated.View
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={bar.config.accessibilityLabel}
+        role="alert"
+        testID="snackbar"
+        // Taps on the bar stop at it, so they cannot reach what lies beneath (an ad, say).
+        pointerEvents="auto"
+        onLayout={(event) => height.setValue(event.nativeEvent.layout.height)}
+        style={{ backgroundColor: bar.config.backgroundColor, transform: [{ translateY }] }}
+      >
+        {bar.config.content}
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  edge: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden' },
 });

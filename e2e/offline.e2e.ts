@@ -1,0 +1,118 @@
+// The offline bar: the browser's network switched off and on under the running app.
+import type { Page } from 'playwright-core';
+
+import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+
+const message = 'PLEASE CONNECT TO THE INTERNET';
+
+/** Counts the bars in the page from now on; `most` is the largest number seen at one time. */
+async function watchBars(page: Page): Promise<() => Promise<{ now: number; most: number }>> {
+  await page.evaluate(() => {
+    const count = () => document.querySelectorAll('[data-testid="snackbar"]').length;
+    const seen = { most: count() };
+    new MutationObserver(() => {
+      seen.most = Math.max(seen.most, count());
+    }).observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { barsSeen: typeof seen }).barsSeen = seen;
+  });
+  return () =>
+    page.evaluate(() => ({
+      now: document.querySelectorAll('[data-testid="snackbar"]').length,
+      most: (window as unknown as { barsSeen: { most: number } }).barsSeen.most,
+    }));
+}
+
+async function barBox(page: Page) {
+  const box = await page.getByTestId('snackbar').boundingBox();
+  if (!box) throw new Error('no offline bar on screen');
+  return box;
+}
+
+describe('offline bar', () => {
+  let world: AppWorld;
+  afterEach(async () => world?.close());
+
+  it('comes up from the bottom edge on any screen while offline and slides away when online', async () => {
+    world = await startWorld();
+    const { page, context } = world;
+    await reachHome(page);
+    const viewport = page.viewportSize()!;
+
+    await context.setOffline(true);
+    await page.getByText(message).waitFor({ timeout: 3_000 });
+    const entering = await barBox(page);
+    await page.waitForTimeout(1_200);
+    const shown = await barBox(page);
+    // Slid up from below the edge; at rest across the full width, touching the bottom edge.
+    expect(entering.y).toBeGreaterThan(shown.y);
+    expect(shown).toMatchObject({ x: 0, width: viewport.width });
+    expect(Math.round(shown.y + shown.height)).toBe(viewport.height);
+    const colour = await page
+      .getByTestId('snackbar')
+      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    expect(colour).toBe('rgb(239, 83, 80)');
+    await page.screenshot({ path: '.tmp/e2e-offline-home.png' });
+
+    await context.setOffline(false);
+    await page.waitForTimeout(300);
+    expect((await barBox(page)).y).toBeGreaterThan(shown.y); // on its way out
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
+
+    // Another screen: the bar belongs to the app, not to the home screen.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('Settings', { exact: true }).last().click();
+    await page.getByTestId('settings-screen').waitFor();
+    await context.setOffline(true);
+    await page.getByText(message).waitFor({ timeout: 3_000 });
+    await page.waitForTimeout(1_200);
+    const overSettings = await barBox(page);
+    expect(Math.round(overSettings.y + overSettings.height)).toBe(viewport.height);
+    await page.screenshot({ path: '.tmp/e2e-offline-settings.png' });
+    await context.setOffline(false);
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
+    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
+  it('never shows two bars and leaves none behind when the network flaps ten times', async () => {
+    world = await startWorld();
+    const { page, context } = world;
+    await reachHome(page);
+    const bars = await watchBars(page);
+
+    for (let flap = 0; flap < 10; flap++) {
+      await context.setOffline(true);
+      await page.waitForTimeout(150);
+      await context.setOffline(false);
+      await page.waitForTimeout(150);
+    }
+    const settled = await eventually(bars, (seen) => seen.now === 0, 5_000);
+    expect(settled).toEqual({ now: 0, most: 1 });
+    // Nothing was left waiting to come in after the last one left.
+    await page.waitForTimeout(2_500);
+    expect(await bars()).toEqual({ now: 0, most: 1 });
+  });
+
+  it('shows the bar by the end of the splash when the app starts offline', async () => {
+    world = await startWorld();
+    const { page, context } = world;
+    await reachHome(page);
+    // The app's own files come from the service worker's cache once the network is off.
+    await eventually(
+      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+      (controlled) => controlled,
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByText(message).waitFor({ timeout: 4_000 });
+    const splashStillShown = await page.getByTestId('splash-screen').isVisible();
+    await page.screenshot({ path: '.tmp/e2e-offline-start.png' });
+    await reachHome(page);
+    expect(splashStillShown).toBe(true);
+    expect(await page.getByText(message).isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
+  });
+});

@@ -1,0 +1,65 @@
+// The red bar at the bottom of every screen while the phone is offline.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import type { SnackbarConfig } from '../../framework/snackbar';
+import { argb } from '../colors';
+import { AppText } from '../../widgetHelper/AppText';
+
+export const offlineMessage = 'PLEASE CONNECT TO THE INTERNET';
+
+/** Shade 400 of the palette's red. */
+const offlineRed = argb(0xffef5350);
+const oneDayMs = 86_400 * 1000;
+const slideMs = 1000;
+const pulseMs = 1000;
+
+/** A Wi-Fi-off icon whose opacity runs 100 % → 40 % → 100 %, over and over. */
+function PulsingIcon() {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const step = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: pulseMs,
+        easing: Easing.linear,
+        // The web has no native driver; there the pulse runs in JavaScript.
+        useNativeDriver: Platform.OS !== 'web',
+      });
+    const pulse = Animated.loop(Animated.sequence([step(0.4), step(1)]));
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+  return (
+    <Animated.View style={{ opacity }} testID="offline-icon">
+      <MaterialIcons name="wifi-off" size={35} color="white" aria-hidden />
+    </Animated.View>
+  );
+}
+
+export function OfflineBar() {
+  return (
+    <View style={styles.row}>
+      <PulsingIcon />
+      <AppText style={styles.message}>{offlineMessage}</AppText>
+    </View>
+  );
+}
+
+/** Bottom edge, full width, square corners; slides 1 s each way; no way to swipe or tap it off. */
+export function offlineBarConfig(): SnackbarConfig {
+  return {
+    content: <OfflineBar />,
+    backgroundColor: offlineRed,
+    duration: oneDayMs,
+    animationDuration: slideMs,
+    easing: Easing.out(Easing.circle),
+    accessibilityLabel: offlineMessage,
+  };
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  message: { color: 'white', fontSize: 14, marginStart: 12, flexShrink: 1 },
+});
