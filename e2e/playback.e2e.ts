@@ -1,0 +1,232 @@
+// The live stream in Chromium against the demo station: it really plays, the Media Session's
+// pause stops it and its play opens it afresh, and a stream cut at the server or a browser that
+// refuses sound leaves the button offering play while the titles keep coming.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+
+interface AudioState {
+  time: number;
+  paused: boolean;
+  src: string | null;
+  sessionState: string;
+  actions: string[];
+}
+
+/** Media Session handlers cannot be pressed from outside: keep what the app sets. */
+async function recordSessionHandlers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { sessionHandlers: typeof handlers }).sessionHandlers = handlers;
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
+}
+
+/**
+ * Headless Chromium plays sound whatever its autoplay flag says, and counts the page as touched
+ * from the start: refuse as a browser would until the first real press or key.
+ */
+async function refuseSoundBeforeATouch(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    let touched = false;
+    const touch = (event: Event) => {
+      if (event.isTrusted) touched = true;
+    };
+    window.addEventListener('pointerdown', touch, true);
+    window.addEventListener('keydown', touch, true);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (touched) return play.call(this);
+      return Promise.reject(
+        new DOMException(
+          "play() failed because the user didn't interact with the document first.",
+          'NotAllowedError',
+        ),
+      );
+    };
+  });
+}
+
+async function pressSession(page: Page, action: 'play' | 'pause'): Promise<void> {
+  await page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { sessionHandlers: Record<string, MediaSessionActionHandler | null> }
+    ).sessionHandlers;
+    const handler = handlers[name];
+    if (!handler) throw new Error(`no media session handler for ${name}`);
+    handler({ action: name });
+  }, action);
+}
+
+async function audioState(page: Page): Promise<AudioState | null> {
+  return page.evaluate(() => {
+    const audio = document.querySelector('audio');
+    if (!audio) return null;
+    const handlers =
+      (window as unknown as { sessionHandlers?: Record<string, MediaSessionActionHandler | null> })
+        .sessionHandlers ?? {};
+    return {
+      time: audio.currentTime,
+      paused: audio.paused,
+      src: audio.getAttribute('src'),
+      sessionState: navigator.mediaSession.playbackState,
+      actions: Object.keys(handlers).filter((name) => handlers[name]),
+    };
+  });
+}
+
+async function buttonLabel(page: Page): Promise<string | null> {
+  const button = page.getByRole('button', { name: /^(Play|Pause)$/ }).first();
+  return button.getAttribute('aria-label');
+}
+
+/** `eventually`, failing with the last value read when the check never passes. */
+async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs?: number,
+): Promise<T> {
+  const value = await eventually(read, check, timeoutMs);
+  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** Seconds of stream played over `ms` of real time. */
+async function playedOver(page: Page, ms: number): Promise<number> {
+  const before = (await audioState(page))?.time ?? 0;
+  await page.waitForTimeout(ms);
+  return ((await audioState(page))?.time ?? 0) - before;
+}
+
+describe('playback', () => {
+  let world: AppWorld;
+  afterEach(async () => world?.close());
+
+  it('plays the stream; the session pause stops it and the session play opens it afresh', async () => {
+    world = await startWorld({ beforeOpen: (context) => recordSessionHandlers(context) });
+    const { page, station } = world;
+    await reachHome(page);
+
+    const started = await until(
+      () => audioState(page),
+      (state) => (state?.time ?? 0) > 0.5,
+      15_000,
+    );
+    expect(started).toMatchObject({ paused: false, sessionState: 'playing' });
+    expect(started?.actions.sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekto',
+    ]);
+    expect(await playedOver(page, 2_000)).toBeGreaterThan(1.5);
+    expect(await buttonLabel(page)).toBe('Pause');
+    expect((await station.stats()).streamRequests).toBe(1);
+
+    await pressSession(page, 'pause');
+    await until(
+      () => buttonLabel(page),
+      (label) => label === 'Play',
+    );
+    const paused = await audioState(page);
+    expect(paused).toMatchObject({ paused: true, src: null, sessionState: 'paused' });
+    // The notification stays: its controls are still there.
+    expect(paused?.actions).toContain('play');
+    // The connection is dropped, not merely paused.
+    await until(
+      () => station.stats(),
+      (stats) => stats.openStreams === 0,
+    );
+    expect(await playedOver(page, 1_000)).toBe(0);
+
+    await pressSession(page, 'play');
+    await until(
+      () => audioState(page),
+      (state) => (state?.time ?? 0) > 0.5,
+      15_000,
+    );
+    expect(await buttonLabel(page)).toBe('Pause');
+    // A new request at the live point, not the old buffer.
+    expect((await station.stats()).streamRequests).toBe(2);
+    expect(await playedOver(page, 2_000)).toBeGreaterThan(1.5);
+    expect(world.consoleLines.filter((line) => line === '-'.repeat(40))).toHaveLength(4);
+  });
+
+  it('a browser that refuses sound before a touch: the button offers play, titles come, a press plays', async () => {
+    world = await startWorld({ beforeOpen: (context) => refuseSoundBeforeATouch(context) });
+    const { page, station } = world;
+    await reachHome(page);
+
+    await until(
+      () => buttonLabel(page),
+      (label) => label === 'Play',
+    );
+    expect(world.consoleLines.some((line) => line.startsWith('NotAllowedError'))).toBe(true);
+    const song = (await station.document()).now_playing.song;
+    await until(
+      () => page.getByTestId('title-line').first().textContent(),
+      (text) => text === song.title,
+    );
+    expect((await station.stats()).openStreams).toBe(0);
+
+    await page.getByRole('button', { name: 'Play' }).first().click();
+    const playing = await until(
+      () => audioState(page),
+      (state) => (state?.time ?? 0) > 0.5,
+      15_000,
+    );
+    expect(playing?.paused).toBe(false);
+    expect(await buttonLabel(page)).toBe('Pause');
+  });
+
+  it('a stream cut at the server stops after the stall limit and the button offers play', async () => {
+    world = await startWorld({
+      beforeOpen: async (context, page) => {
+        await recordSessionHandlers(context);
+        await page.clock.install();
+      },
+      open: false,
+    });
+    const { page, station } = world;
+    // About three seconds of sound, then the station drops the connection.
+    await station.setFault('stream', { mode: 'drop', bytes: 48_000 });
+    await page.goto(world.web.origin);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.clock.runFor(4_000);
+    await reachHome(page);
+
+    await until(
+      () => audioState(page),
+      (state) => (state?.time ?? 0) > 0.5,
+      15_000,
+    );
+    // From here the page's timers move only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // Wait (for real) until the buffer has run dry: the element waits, without an error.
+    const dryBy = Date.now() + 20_000;
+    for (let before = -1; Date.now() < dryBy;) {
+      const time = (await audioState(page))?.time ?? 0;
+      if (time === before) break;
+      before = time;
+      await page.waitForTimeout(1_000);
+    }
+    expect(await playedOver(page, 1_000)).toBe(0);
+    expect(await buttonLabel(page)).toBe('Pause');
+
+    await page.clock.runFor(14_000);
+    expect(await buttonLabel(page)).toBe('Pause');
+    await page.clock.runFor(2_000);
+    await until(
+      () => buttonLabel(page),
+      (label) => label === 'Play',
+    );
+    expect(world.consoleLines).toContain('the stream stalled for 15 s');
+    expect(await audioState(page)).toMatchObject({ src: null, sessionState: 'none', actions: [] });
+  });
+});
