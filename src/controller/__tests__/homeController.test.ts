@@ -1,6 +1,8 @@
 import { HomeController } from '../homeController';
 import { onDebugLine } from '../../framework/debug';
-import type { RadioModel } from '../../model/radioModel';
+import type { JsonObject } from '../../model/jsonDecoder';
+import { RadioModel } from '../../model/radioModel';
+import typical from '../../model/__tests__/fixtures/nowPlaying.typical.json';
 import { audioPort } from '../../platform/audio/player';
 import type { AudioPlayer } from '../../platform/audio/types';
 import { ApiServices } from '../../services/apiServices';
@@ -120,6 +122,20 @@ describe('getRadioData', () => {
     await expect(controller.getRadioData()).resolves.toBe(good);
     expect([controller.title.value, controller.artist.value]).toEqual(['Blue Hour', 'Ama Lune']);
     expect(lines.filter((line) => line === 'calling getRadioData')).toHaveLength(2);
+  });
+
+  it('shows "Artist" for a song on air that names no artist', async () => {
+    const document = structuredClone(typical) as unknown as {
+      now_playing: { song: Record<string, unknown> };
+    };
+    delete document.now_playing.song.artist;
+    radioApi.mockResolvedValueOnce(RadioModel.fromJson(document as unknown as JsonObject));
+    const controller = new HomeController();
+    controller.artist.value = 'Someone Earlier';
+
+    await controller.getRadioData();
+    expect(controller.artist.value).toBe('Artist');
+    expect(controller.title.value).toBe(typical.now_playing.song.title);
   });
 
   it('lets the last fetch to complete decide when refreshes overlap', async () => {
