@@ -36,87 +36,116 @@ function fromEnv(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kavelo Radio',
-  slug: 'kavelo-radio',
-  version: '3.0.0',
-  // All four; the video player narrows it to landscape in full screen and back afterwards.
-  orientation: 'default',
-  scheme: 'kaveloradio',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.png',
-  locales: localeNames(),
-  android: {
-    package: 'dav.ozaveze.duv.erizov_ududa',
-    adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: brand,
-    },
-    // A listener app needs none of the template's storage or window permissions.
-    blockedPermissions: [
-      'android.permission.RECORD_AUDIO',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
-  },
-  ios: {
-    // An iOS bundle identifier may not hold an underscore.
-    bundleIdentifier: 'dav.ozaveze.duv.erizov-ududa',
-    supportsTablet: true,
-    // iPad multitasking ignores orientation locks; full screen lets the video player turn the
-    // screen to landscape on an iPad as on a phone.
-    requireFullScreen: true,
-    infoPlist: {
-      // The app makes no calls that need the encryption export declaration.
-      ITSAppUsesNonExemptEncryption: false,
-    },
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
+/** What src/config/station.ts compiles in; without them a build talks to the demo station. */
+export const stationAddressVariables = [
+  'EXPO_PUBLIC_STREAM_URL',
+  'EXPO_PUBLIC_NOW_PLAYING_URL',
+  'EXPO_PUBLIC_CHAT_URL',
+  'EXPO_PUBLIC_VIDEO_URL',
+] as const;
+
+/**
+ * A store build must reach the station: on a phone the demo station's 127.0.0.1 is the phone
+ * itself, and release builds refuse plain http. Fails the EAS production build before it starts.
+ */
+export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
+  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  const wrong = stationAddressVariables.filter((name) => {
+    const value = env[name]?.trim() ?? '';
+    return !/^https:\/\/[^/]/.test(value) || /^https:\/\/(localhost|127\.|\[::1\])/.test(value);
+  });
+  if (wrong.length > 0) {
+    throw new Error(
+      `The production build needs the station's https addresses in ${wrong.join(', ')} ` +
+        `(eas.json "env" of the production profile, or EAS environment variables).`,
+    );
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseAddresses(process.env);
+  return {
+    ...config,
     name: 'Kavelo Radio',
-    shortName: 'Kavelo',
-    lang: 'en',
-    themeColor: brand,
-    backgroundColor: brand,
-    favicon: './assets/favicon.png',
-  },
-  plugins: [
-    [
-      'expo-splash-screen',
-      {
-        image: './assets/splash-icon.png',
+    slug: 'kavelo-radio',
+    version: '3.0.0',
+    // All four; the video player narrows it to landscape in full screen and back afterwards.
+    orientation: 'default',
+    scheme: 'kaveloradio',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    locales: localeNames(),
+    android: {
+      package: 'dav.ozaveze.duv.erizov_ududa',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: brand,
-        imageWidth: 200,
-        resizeMode: 'contain',
       },
-    ],
-    [
-      'expo-audio',
-      {
-        // The stream keeps playing with the screen off or another app in front.
-        enableBackgroundPlayback: true,
-        enableBackgroundRecording: false,
-        // The app never records.
-        microphonePermission: false,
-        recordAudioAndroid: false,
+      // A listener app needs none of the template's storage or window permissions.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    ios: {
+      // An iOS bundle identifier may not hold an underscore.
+      bundleIdentifier: 'dav.ozaveze.duv.erizov-ududa',
+      supportsTablet: true,
+      // iPad multitasking ignores orientation locks; full screen lets the video player turn the
+      // screen to landscape on an iPad as on a phone.
+      requireFullScreen: true,
+      infoPlist: {
+        // The app makes no calls that need the encryption export declaration.
+        ITSAppUsesNonExemptEncryption: false,
       },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kavelo Radio',
+      shortName: 'Kavelo',
+      lang: 'en',
+      themeColor: brand,
+      backgroundColor: brand,
+      favicon: './assets/favicon.png',
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          backgroundColor: brand,
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
+      [
+        'expo-audio',
+        {
+          // The stream keeps playing with the screen off or another app in front.
+          enableBackgroundPlayback: true,
+          enableBackgroundRecording: false,
+          // The app never records.
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      // After expo-audio on purpose: a plugin listed later edits Info.plist first, and this one
+      // drops the audio background mode when video background playback is off; expo-audio, run
+      // after it, puts the mode back for the stream.
+      ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: fromEnv('ADMOB_ANDROID_APP_ID', testAdAppIds.android),
+          iosAppId: fromEnv('ADMOB_IOS_APP_ID', testAdAppIds.ios),
+          // Google's own network id; a station adds its ad partners' ids here.
+          skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+        },
+      ],
+      'expo-screen-orientation',
     ],
-    // After expo-audio on purpose: a plugin listed later edits Info.plist first, and this one
-    // drops the audio background mode when video background playback is off; expo-audio, run
-    // after it, puts the mode back for the stream.
-    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId: fromEnv('ADMOB_ANDROID_APP_ID', testAdAppIds.android),
-        iosAppId: fromEnv('ADMOB_IOS_APP_ID', testAdAppIds.ios),
-        // Google's own network id; a station adds its ad partners' ids here.
-        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
-      },
-    ],
-    'expo-screen-orientation',
-  ],
-});
+  };
+};

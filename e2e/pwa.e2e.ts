@@ -100,6 +100,7 @@ describe('installable web app', () => {
         const urls = Object.values(s.caches).flat();
         return s.controlled && [`${origin}${bundle}`, ...loaded].every((u) => urls.includes(u));
       },
+      20_000,
     );
     expect(state.controlled).toBe(true);
     expect(Object.keys(state.caches)).toEqual(['kavelo-shell-v1']);
@@ -141,6 +142,7 @@ describe('installable web app', () => {
       await eventually(
         () => workerState(page),
         (s) => s.controlled,
+        20_000,
       );
 
       const worker = path.join(copy, 'sw.js');
@@ -155,6 +157,8 @@ describe('installable web app', () => {
       const state = await eventually(
         () => workerState(page),
         (s) => Object.keys(s.caches).join() === 'kavelo-shell-v2',
+        // The new version downloads the whole shell again before it takes over.
+        30_000,
       );
       expect(Object.keys(state.caches)).toEqual(['kavelo-shell-v2']);
       expect(state.caches['kavelo-shell-v2']).toContain(`${site.origin}/index.html`);

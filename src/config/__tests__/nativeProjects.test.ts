@@ -12,7 +12,7 @@ import plist from '@expo/plist';
 import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { appNames } from '../../../app.config';
+import { appNames, checkReleaseAddresses } from '../../../app.config';
 import { appNameTranslations } from '../../languages/languageTranslation';
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -82,6 +82,34 @@ describe('app.config.ts', () => {
       androidAppId: expected.android,
       iosAppId: expected.ios,
     });
+  });
+});
+
+describe('a production build', () => {
+  const station = {
+    EXPO_PUBLIC_STREAM_URL: 'https://radio.example/listen/zaviv_irar/sonando.mp3',
+    EXPO_PUBLIC_NOW_PLAYING_URL: 'https://radio.example/api/nowplaying/zaviv_irar',
+    EXPO_PUBLIC_CHAT_URL: 'https://chat.example/box/?boxid=1&boxtag=radio',
+    EXPO_PUBLIC_VIDEO_URL: 'https://radio.example/media/sample.mp4',
+  };
+
+  it("starts with the station's https addresses, and any build of another profile with none", () => {
+    expect(() =>
+      checkReleaseAddresses({ EAS_BUILD_PROFILE: 'production', ...station }),
+    ).not.toThrow();
+    expect(() => checkReleaseAddresses({ EAS_BUILD_PROFILE: 'development' })).not.toThrow();
+    expect(() => checkReleaseAddresses({})).not.toThrow();
+  });
+
+  it.each([
+    ['unset', undefined],
+    ['blank', '  '],
+    ['plain http', 'http://radio.example/listen/zaviv_irar/sonando.mp3'],
+    ['the demo station on loopback', 'https://127.0.0.1:8410/listen/zaviv_irar/sonando.mp3'],
+    ['localhost', 'https://localhost/listen/zaviv_irar/sonando.mp3'],
+  ])('refuses a stream address that is %s, naming the variable', (_name, value) => {
+    const env = { EAS_BUILD_PROFILE: 'production', ...station, EXPO_PUBLIC_STREAM_URL: value };
+    expect(() => checkReleaseAddresses(env)).toThrow(/in EXPO_PUBLIC_STREAM_URL \(/);
   });
 });
 
