@@ -77,7 +77,7 @@ describe('installable web app', () => {
     }
   });
 
-  it('installs the worker, caches the shell only, and opens from the cache with the network off', async () => {
+  it('installs the worker, caches the shell only, and opens from the cache offline, with the offline bar', async () => {
     world = await startWorld();
     const { page, context } = world;
     await reachHome(page);
@@ -117,6 +117,8 @@ describe('installable web app', () => {
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await reachHome(page);
+    // The app knows it is offline and says so.
+    await page.getByText('PLEASE CONNECT TO THE INTERNET').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: '.tmp/e2e-pwa-offline.png' });
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
