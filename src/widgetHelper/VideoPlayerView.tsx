@@ -176,7 +176,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
       style={styles.box}
     >
       <View style={styles.fill} testID="video-player">
-        <video.VideoSurface playback={playback} style={StyleSheet.absoluteFill} />
+        <video.VideoSurface playback={playback} style={styles.surface} />
         {status === 'error' ? (
           <>
             <View style={[StyleSheet.absoluteFill, styles.centre]} role="alert" accessible>
@@ -200,7 +200,10 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
               pointerEvents={controls.visible ? 'box-none' : 'none'}
               testID="video-controls"
             >
-              <View style={[styles.fill, styles.centre]} pointerEvents="box-none">
+              <View
+                style={[styles.fill, styles.centre]}
+                pointerEvents={controls.visible ? 'box-none' : 'none'}
+              >
                 {status === 'loading' && playing ? (
                   <ActivityIndicator
                     color="white"
@@ -227,7 +230,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
                   </Pressable>
                 )}
               </View>
-              <View style={styles.bar}>
+              <View style={styles.bar} pointerEvents={controls.visible ? 'auto' : 'none'}>
                 <View style={styles.live}>
                   <View style={styles.liveDot} />
                   <AppText style={styles.liveText}>LIVE</AppText>
@@ -262,6 +265,8 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
 const styles = StyleSheet.create({
   box: { width: '100%', aspectRatio, backgroundColor: 'black', overflow: 'hidden' },
   fill: { flex: 1 },
+  // A browser's video element keeps its own size unless told the box's.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   hidden: { opacity: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreButton: {

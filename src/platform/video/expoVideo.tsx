@@ -1,12 +1,20 @@
 // The video module's player, shared by the phone and browser adapters: it runs on both, with the
-// browser's video element underneath on the web. Only the full-screen frame differs.
+// browser's video element underneath on the web. The adapters add how a video starts and how
+// full screen is shown.
 import {
   createVideoPlayer,
   type VideoPlayer,
   VideoView,
   type VideoSource as ExpoSource,
 } from 'expo-video';
-import { type ComponentProps, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentProps,
+  type Ref,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { debugPrint } from '../../framework/debug';
 import type {
@@ -32,6 +40,14 @@ function expoSource(source: VideoSource): ExpoSource {
   }
 }
 
+/** Starts a player: from where it is, or from the beginning after it played to its end. */
+export type StartPlayback = (player: VideoPlayer, fromBeginning: boolean) => void;
+
+export const startPlayer: StartPlayback = (player, fromBeginning) => {
+  if (fromBeginning) player.replay();
+  else player.play();
+};
+
 interface Snapshot {
   player: VideoPlayer | null;
   state: VideoPlaybackState;
@@ -43,7 +59,10 @@ class PlayerHolder {
   private readonly listeners = new Set<() => void>();
   private autoplayDue = false;
 
-  constructor(private readonly options: VideoOptions) {}
+  constructor(
+    private readonly options: VideoOptions,
+    private readonly start: StartPlayback,
+  ) {}
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -92,14 +111,12 @@ class PlayerHolder {
   startIfDue(): void {
     if (!this.autoplayDue || !this.snapshot.player) return;
     this.autoplayDue = false;
-    this.snapshot.player.play();
+    this.start(this.snapshot.player, false);
   }
 
   play = () => {
     const { player, state } = this.snapshot;
-    if (!player) return;
-    if (state.ended) player.replay();
-    else player.play();
+    if (player) this.start(player, state.ended);
   };
 
   pause = () => {
@@ -118,8 +135,12 @@ interface ExpoPlayback extends VideoPlayback {
   readonly player: VideoPlayer | null;
 }
 
-export function useVideoPlayback(source: VideoSource | null, options: VideoOptions): VideoPlayback {
-  const [holder] = useState(() => new PlayerHolder(options));
+export function usePlayback(
+  source: VideoSource | null,
+  options: VideoOptions,
+  start: StartPlayback,
+): VideoPlayback {
+  const [holder] = useState(() => new PlayerHolder(options, start));
   // The source by value, so a parent that rebuilds it on each render keeps its player.
   const sourceKey = source ? JSON.stringify(source) : null;
   useEffect(() => {
@@ -145,10 +166,19 @@ export function useVideoPlayback(source: VideoSource | null, options: VideoOptio
   );
 }
 
-export function VideoSurface({ playback, style }: VideoSurfaceProps) {
-  const { player } = playback as ExpoPlayback;
+export function playerOf(playback: VideoPlayback): VideoPlayer | null {
+  return (playback as ExpoPlayback).player;
+}
+
+export function VideoSurface({
+  playback,
+  style,
+  viewRef,
+}: VideoSurfaceProps & { viewRef?: Ref<unknown> }) {
+  const player = playerOf(playback);
   return (
     <VideoView
+      ref={viewRef as never}
       // The web build types its view for its own player class, which the shared one is.
       player={(player ?? undefined) as ComponentProps<typeof VideoView>['player']}
       nativeControls={false}

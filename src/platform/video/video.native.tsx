@@ -2,8 +2,11 @@
 // free to turn to any orientation the app allows.
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 
-import { useVideoPlayback, VideoSurface } from './expoVideo';
-import type { FullscreenFrameProps, VideoPort } from './types';
+import { startPlayer, usePlayback, VideoSurface } from './expoVideo';
+import type { FullscreenFrameProps, VideoOptions, VideoPort, VideoSource } from './types';
+
+const useVideoPlayback = (source: VideoSource | null, options: VideoOptions) =>
+  usePlayback(source, options, startPlayer);
 
 const anyOrientation = [
   'portrait',

@@ -1,12 +1,51 @@
 // Browser adapter: the video module's player on a video element; full screen is the browser's
 // Fullscreen API on the box that holds the player and our controls, so the controls come along.
 // Where the browser refuses (an embedding page, an iPhone), the box still covers the window.
+import type { VideoPlayer } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { debugPrint } from '../../framework/debug';
-import { useVideoPlayback, VideoSurface } from './expoVideo';
-import type { FullscreenFrameProps, VideoPort } from './types';
+import { playerOf, startPlayer, usePlayback, VideoSurface } from './expoVideo';
+import type {
+  FullscreenFrameProps,
+  VideoOptions,
+  VideoPort,
+  VideoSource,
+  VideoSurfaceProps,
+} from './types';
+
+// The module's web player starts its video element and drops the promise, so a browser's refusal
+// (no sound before a touch, a format it cannot play) would surface as an uncaught error. We start
+// the element ourselves and keep the refusal to a debug line; the player still reports the state.
+const elements = new WeakMap<VideoPlayer, HTMLVideoElement>();
+
+function startElement(player: VideoPlayer, fromBeginning: boolean): void {
+  const element = elements.get(player);
+  if (!element) {
+    startPlayer(player, fromBeginning);
+    return;
+  }
+  if (fromBeginning) element.currentTime = 0;
+  element.play().catch((error: unknown) => {
+    debugPrint('video: the browser did not start the video:', error);
+  });
+}
+
+const useVideoPlayback = (source: VideoSource | null, options: VideoOptions) =>
+  usePlayback(source, options, startElement);
+
+function WebVideoSurface(props: VideoSurfaceProps) {
+  const view = useRef<{ nativeRef?: { current: HTMLVideoElement | null } } | null>(null);
+  const player = playerOf(props.playback);
+  useEffect(() => {
+    const element = view.current?.nativeRef?.current;
+    if (!player || !element) return;
+    elements.set(player, element);
+    return () => void elements.delete(player);
+  }, [player]);
+  return <VideoSurface {...props} viewRef={view} />;
+}
 
 function FullscreenFrame({ active, onExit, style, children }: FullscreenFrameProps) {
   const box = useRef<View>(null);
@@ -68,4 +107,8 @@ const styles = StyleSheet.create({
   },
 });
 
-export const video = { useVideoPlayback, VideoSurface, FullscreenFrame } satisfies VideoPort;
+export const video = {
+  useVideoPlayback,
+  VideoSurface: WebVideoSurface,
+  FullscreenFrame,
+} satisfies VideoPort;
