@@ -29,7 +29,7 @@ function run(command, args, env = {}, { quiet = false } = {}) {
 if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
   run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
     {
       EXPO_OFFLINE: '1',
       CI: '1',
