@@ -48,7 +48,7 @@ export const stationAddressVariables = [
  * A store build must reach the station: on a phone the demo station's 127.0.0.1 is the phone
  * itself, and release builds refuse plain http. Fails the EAS production build before it starts.
  */
-export function checkReleaseAddresses(env: NodeJS.ProcessEnv): void {
+export function checkReleaseAddresses(env: Record<string, string | undefined>): void {
   if (env.EAS_BUILD_PROFILE !== 'production') return;
   const wrong = stationAddressVariables.filter((name) => {
     const value = env[name]?.trim() ?? '';
