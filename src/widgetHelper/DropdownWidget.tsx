@@ -279,8 +279,10 @@ function DropdownMenu<T>({
               (ref) => ref !== null && ref === focusedElement(),
             );
             if (index >= 0) onChoose(items[index]);
-          } else if (key === 'Tab') {
-            // A select closes when focus moves on.
+          } else if (key === 'Escape' || key === 'Tab') {
+            // On key down: the modal's own Escape handling waits for its fade-in to finish.
+            // Tab: a select closes when the focus moves on.
+            event.preventDefault?.();
             onClose();
           }
         }}
