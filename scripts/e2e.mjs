@@ -26,21 +26,23 @@ function run(command, args, env = {}, { quiet = false } = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const addresses = {
+  EXPO_PUBLIC_STREAM_URL: `${station}/listen/zaviv_irar/sonando.mp3`,
+  EXPO_PUBLIC_NOW_PLAYING_URL: `${stationApi}/api/nowplaying/zaviv_irar`,
+  EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
+  EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
+};
+
 if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
   run(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_PUBLIC_STREAM_URL: `${station}/listen/zaviv_irar/sonando.mp3`,
-      EXPO_PUBLIC_NOW_PLAYING_URL: `${stationApi}/api/nowplaying/zaviv_irar`,
-      EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
-      EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
-    },
+    { EXPO_OFFLINE: '1', CI: '1', ...addresses },
     { quiet: true },
   );
 }
+// The page's Content-Security-Policy, for the same addresses (also over a reused build).
+run('node', ['scripts/web-csp.mjs', outDir], addresses);
 
 run('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
   KAVELO_E2E_DIST: outDir,

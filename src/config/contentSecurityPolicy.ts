@@ -1,0 +1,59 @@
+// The web build's Content-Security-Policy: the page's own files, plus exactly the station's
+// addresses from `station.ts`, each only for what it is used for. scripts/web-csp.mjs writes it
+// into the exported index.html, so it follows the addresses compiled into that build.
+import { station } from './station';
+
+/** The addresses the policy is made from; `station` holds the ones of this build. */
+export interface PolicyAddresses {
+  streamUrl: string;
+  nowPlayingUrl: string;
+  chatUrl: string;
+  videoUrl: string;
+  /**
+   * Where ads come from. The web build's ad platform is a local test-ad one that loads nothing,
+   * so a web build has none; an ad network's origins would go here.
+   */
+  adOrigins?: readonly string[];
+}
+
+/** Scheme, host and port of an address: what a policy source names. */
+export function originOf(url: string): string {
+  const { origin } = new URL(url);
+  // Only http(s) addresses have an origin a policy can name; "null" would allow nothing useful.
+  if (origin === 'null') throw new Error(`${url} has no origin a policy can name`);
+  return origin;
+}
+
+function sources(...values: string[]): string {
+  return [...new Set(values)].join(' ');
+}
+
+/** Directive name to its sources, in the order written. */
+export function policyDirectives(addresses: PolicyAddresses = station): [string, string][] {
+  const ads = addresses.adOrigins ?? [];
+  return [
+    ['default-src', "'self'"],
+    // The bundle is one same-origin file; nothing is evaluated from text.
+    ['script-src', sources("'self'", ...ads)],
+    // react-native-web writes its styles into the page at run time.
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['img-src', sources("'self'", 'data:', 'blob:', ...ads)],
+    ['font-src', "'self'"],
+    // The now-playing document is the only thing the app fetches itself.
+    ['connect-src', sources("'self'", originOf(addresses.nowPlayingUrl), ...ads)],
+    ['media-src', sources("'self'", originOf(addresses.streamUrl), originOf(addresses.videoUrl))],
+    ['frame-src', sources(originOf(addresses.chatUrl), ...ads)],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ];
+}
+
+/** The policy as one header value. */
+export function contentSecurityPolicy(addresses: PolicyAddresses = station): string {
+  return policyDirectives(addresses)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
