@@ -200,6 +200,7 @@ export async function startStation(options = {}) {
 
   const active = new Set(); // responses that hold a timer or a socket open
   const faults = { nowplaying: null, stream: null };
+  let songOverride = null; // { title?, artist? } for the song on air, from POST /__control/document
   let counters;
   const resetCounters = () => {
     counters = {
@@ -287,6 +288,10 @@ export async function startStation(options = {}) {
     const listenUrl = origins.main + STREAM_PATH;
     const listeners = listenersNow(t);
     const nowPlaying = playEntry(current, t, origins);
+    if (songOverride) {
+      Object.assign(nowPlaying.song, songOverride);
+      nowPlaying.song.text = `${nowPlaying.song.artist} - ${nowPlaying.song.title}`;
+    }
     const nextStartMs = current.startMs + songMs;
     const next = SONGS[(current.seq + 1) % SONGS.length];
     return {
@@ -654,13 +659,13 @@ setInterval(refresh, 5000);
   }
 
   // ---- control endpoint
-  function readJson(req) {
+  function readJson(req, limit = 65536) {
     return new Promise((resolve, reject) => {
       const chunks = [];
       let size = 0;
       req.on('data', (c) => {
         size += c.length;
-        if (size > 65536) {
+        if (size > limit) {
           reject(new Error('body too large'));
           req.destroy();
         } else chunks.push(c);
@@ -687,6 +692,24 @@ setInterval(refresh, 5000);
     faults.stream = null;
   }
 
+  /** Gives the song on air this title and artist (either may be left out) until reset; null clears. */
+  function setSong(wanted) {
+    if (wanted == null || Object.keys(wanted).length === 0) {
+      songOverride = null;
+      return null;
+    }
+    const next = {};
+    for (const key of ['title', 'artist']) {
+      if (wanted[key] === undefined) continue;
+      if (typeof wanted[key] !== 'string') throw badRequest(`${key} must be a string`);
+      next[key] = wanted[key];
+    }
+    const unknown = Object.keys(wanted).filter((key) => key !== 'title' && key !== 'artist');
+    if (unknown.length > 0) throw badRequest(`unknown song fields: ${unknown.join(', ')} (title, artist)`);
+    songOverride = next;
+    return songOverride;
+  }
+
   function stats() {
     return {
       ...counters,
@@ -701,19 +724,30 @@ setInterval(refresh, 5000);
     counters.controlRequests++;
     const action = url.pathname.slice('/__control/'.length);
     if (action === 'stats' && (req.method === 'GET' || req.method === 'HEAD')) return sendJson(req, res, 200, stats());
-    if (req.method !== 'POST' || !['fault', 'reset', 'next-song'].includes(action)) {
-      return sendJson(req, res, action === 'stats' || ['fault', 'reset', 'next-song'].includes(action) ? 405 : 404, {
-        error: 'use POST /__control/fault, POST /__control/reset, POST /__control/next-song or GET /__control/stats',
+    const actions = ['fault', 'reset', 'next-song', 'document'];
+    if (req.method !== 'POST' || !actions.includes(action)) {
+      return sendJson(req, res, action === 'stats' || actions.includes(action) ? 405 : 404, {
+        error: 'use POST /__control/fault, POST /__control/reset, POST /__control/next-song, POST /__control/document or GET /__control/stats',
       });
     }
     let body;
     try {
-      body = await readJson(req);
+      // A song's text may be long on purpose (the app's tests send 100 KB titles).
+      body = await readJson(req, action === 'document' ? 4 << 20 : 65536);
     } catch (e) {
       return sendJson(req, res, 400, { error: e.message });
     }
+    if (action === 'document') {
+      try {
+        setSong(body);
+      } catch (e) {
+        return sendJson(req, res, 400, { error: e.message });
+      }
+      return sendJson(req, res, 200, document(originsFor(req)).now_playing);
+    }
     if (action === 'reset') {
       clearFaults();
+      songOverride = null;
       resetCounters();
       return sendJson(req, res, 200, stats());
     }
@@ -831,6 +865,7 @@ setInterval(refresh, 5000);
     close,
     setFault,
     clearFaults,
+    setSong,
     nextSong,
     stats,
     document: () => document(),
