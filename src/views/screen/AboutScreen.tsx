@@ -58,7 +58,7 @@ function _socialIcons() {
 export function AboutScreen() {
   useAppBuild();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="about-screen">
       <SideAppBar titleKey="About US" />
       <ScreenBackground>
         <ScrollView testID="about-scroll">

@@ -13,7 +13,7 @@ export function LiveChatScreen() {
   // Follows the page's load events only: false until the first load starts.
   const [isLoading, setIsLoading] = useState(false);
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="live-chat-screen">
       <SideAppBar titleKey="Live Chat With RJ" />
       <View style={styles.screen}>
         <webView.WebPage

@@ -11,7 +11,7 @@ export function PodcastScreen() {
   useAppBuild();
   const padding = Dimensions.defaultPaddingSize;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="podcast-screen">
       <SideAppBar titleKey="Podcast" />
       <ScreenBackground>
         <ScrollView

@@ -9,7 +9,7 @@ import { VideoPlayerView } from '../../widgetHelper/VideoPlayerView';
 export function VideoPodcastScreen() {
   useAppBuild();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="video-podcast-screen">
       <SideAppBar titleKey="Video" />
       <View style={styles.body}>
         {/* The gradient spans the player only; the page below it is white. */}

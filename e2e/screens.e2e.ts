@@ -1,0 +1,219 @@
+// The side screens opened from the drawer: About, the live chat page in its frame, the podcast
+// list and the video player, in English and in Bengali.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+
+async function openFromDrawer(page: Page, entry: string | RegExp): Promise<void> {
+  // The drawer stays open behind a side screen, so the menu button may be covered on return.
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  if (await menu.isVisible()) await menu.click({ timeout: 2_000 }).catch(() => undefined);
+  await page.getByTestId('drawer').getByText(entry).click();
+}
+
+interface VideoState {
+  time: number;
+  paused: boolean;
+  attached: boolean;
+}
+
+/** Keeps the page's first video element, so it can still be read once its screen is gone. */
+async function videoState(page: Page): Promise<VideoState | null> {
+  return page.evaluate(() => {
+    const holder = window as unknown as { keptVideo?: HTMLVideoElement };
+    holder.keptVideo ??= document.querySelector('video') ?? undefined;
+    const video = holder.keptVideo;
+    if (!video) return null;
+    return { time: video.currentTime, paused: video.paused, attached: document.contains(video) };
+  });
+}
+
+/**
+ * A phone browser lets a page in full screen lock the orientation and keep the screen on;
+ * desktop Chromium does neither. Stand-ins that record what the app asks for.
+ */
+async function recordOrientationAndWakeLock(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const log: string[] = [];
+    const held = new Set<number>();
+    (window as unknown as { platformLog: unknown }).platformLog = { log, held };
+    Object.defineProperty(screen.orientation, 'lock', {
+      value: async (type: string) => {
+        if (!document.fullscreenElement)
+          throw new DOMException('not in full screen', 'SecurityError');
+        log.push(`lock ${type}`);
+      },
+    });
+    Object.defineProperty(screen.orientation, 'unlock', { value: () => log.push('unlock') });
+    let next = 0;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          const id = ++next;
+          held.add(id);
+          log.push(`wake ${id}`);
+          return {
+            released: false,
+            addEventListener() {},
+            release: async () => {
+              held.delete(id);
+              log.push(`sleep ${id}`);
+            },
+          };
+        },
+      },
+    });
+  });
+}
+
+async function platformLog(page: Page) {
+  return page.evaluate(() => {
+    const state = (window as unknown as { platformLog: { log: string[]; held: Set<number> } })
+      .platformLog;
+    return { log: [...state.log], held: state.held.size };
+  });
+}
+
+describe('side screens', () => {
+  let world: AppWorld;
+  afterEach(async () => world?.close());
+
+  it('About: its blocks, scrolling on a short window, and back to the home screen with the drawer open', async () => {
+    world = await startWorld({ viewport: { width: 700, height: 360 } });
+    const { page } = world;
+    await reachHome(page);
+    await openFromDrawer(page, 'About Us');
+    const about = page.getByTestId('about-screen');
+    await about.waitFor();
+    expect(await about.getByRole('heading').innerText()).toBe('About Us');
+    await expect(about.getByTestId('logo-card').isVisible()).resolves.toBe(true);
+    await expect(about.getByText('Kavelo Radio', { exact: true }).isVisible()).resolves.toBe(true);
+    const description = about.getByText(/^A FREE TO DOWNLOAD EXCITING/);
+    expect(await description.evaluate((element) => getComputedStyle(element).textAlign)).toBe(
+      'justify',
+    );
+
+    // The social links start below the fold and are reached by scrolling (on the web the page
+    // itself scrolls once a screen outgrows the window).
+    const twitter = about.getByRole('link', { name: 'Twitter' });
+    const fold = page.viewportSize()!.height;
+    const before = (await twitter.boundingBox())!;
+    expect(before.y + before.height).toBeGreaterThan(fold);
+    await twitter.scrollIntoViewIfNeeded();
+    const after = (await twitter.boundingBox())!;
+    expect(after.y + after.height).toBeLessThanOrEqual(fold);
+    await page.evaluate(() => window.scrollTo(0, 0));
+
+    await about.getByRole('button', { name: 'Back' }).click();
+    await about.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('drawer').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+  });
+
+  it('live chat: the spinner from load start to load end, then the page', async () => {
+    world = await startWorld();
+    const { page } = world;
+    // Hold the chat page back so the load takes a measurable while.
+    await page.route('**/box/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue();
+    });
+    await reachHome(page);
+    await openFromDrawer(page, 'Live Chat With RJ');
+    const chat = page.getByTestId('live-chat-screen');
+    await chat.waitFor();
+    const opened = Date.now();
+    const spinner = chat.getByRole('progressbar');
+    await spinner.waitFor({ state: 'visible', timeout: 1_000 });
+    const shownAfter = Date.now() - opened;
+    await spinner.waitFor({ state: 'detached', timeout: 10_000 });
+    const hiddenAfter = Date.now() - opened;
+    const frame = chat.locator('iframe');
+    expect(await frame.getAttribute('sandbox')).toContain('allow-scripts');
+    const text = await page.frameLocator('iframe').locator('body').innerText();
+    expect(text).toContain('Chat box 914277 (tag kavelo)');
+    expect(shownAfter).toBeLessThan(500);
+    expect(hiddenAfter).toBeGreaterThan(1_300);
+    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
+  it('video: plays without a tap, reads LIVE, goes full screen and back twice, and stops when left', async () => {
+    world = await startWorld({ beforeOpen: (context) => recordOrientationAndWakeLock(context) });
+    const { page } = world;
+    await reachHome(page);
+    await openFromDrawer(page, 'Podcast');
+    const podcast = page.getByTestId('podcast-screen');
+    await podcast.waitFor();
+    const entries = podcast.getByRole('button', { name: 'Kavelo Radio Daily Podcast' });
+    expect(await entries.count()).toBe(1);
+    await entries.click();
+
+    const videoScreen = page.getByTestId('video-podcast-screen');
+    await videoScreen.waitFor();
+    expect(await videoScreen.getByRole('heading').innerText()).toBe('Video');
+    const started = await videoState(page);
+    const playing = await eventually(
+      () => videoState(page),
+      (state) => !!state && state.time > (started?.time ?? 0) + 1,
+    );
+    expect(playing?.paused).toBe(false);
+    const player = videoScreen.getByTestId('video-player');
+    const box = (await player.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
+    await expect(player.getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await player.innerText()).not.toMatch(/\d+:\d\d/);
+
+    // The controls hide while it plays, and a tap on the picture brings them back.
+    const controls = player.getByTestId('video-controls');
+    const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity);
+    expect(await eventually(opacity, (value) => value === '0', 6_000)).toBe('0');
+    await player.click({ position: { x: box.width / 4, y: box.height / 3 } });
+    expect(await opacity()).toBe('1');
+
+    for (let round = 0; round < 2; round++) {
+      await player.getByRole('button', { name: 'Enter full screen' }).click();
+      await page.waitForFunction(() => document.fullscreenElement !== null);
+      await page.waitForTimeout(300);
+      await player.getByRole('button', { name: 'Exit full screen' }).click();
+      await page.waitForFunction(() => document.fullscreenElement === null);
+    }
+    const platform = await eventually(
+      () => platformLog(page),
+      (state) => state.log.at(-1) === 'unlock' && state.held === 0,
+    );
+    expect(platform.log.filter((line) => line === 'lock landscape')).toHaveLength(2);
+    expect(platform.log.at(-1)).toBe('unlock');
+    expect(platform.held).toBe(0);
+    expect(platform.log.filter((line) => line.startsWith('wake'))).toHaveLength(2);
+
+    await videoScreen.getByRole('button', { name: 'Back' }).click();
+    const left = await videoState(page);
+    expect(left?.paused).toBe(true);
+    await page.waitForTimeout(1_000);
+    const later = await videoState(page);
+    expect(later?.paused).toBe(true);
+    expect(later?.time).toBeCloseTo(left!.time, 1);
+    expect(later?.attached).toBe(false);
+    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
+  it('in Bengali the podcast list is "পডকাস্ট" and the video screen still "Video"', async () => {
+    world = await startWorld({
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => {
+          localStorage.setItem('app:languageCode', 'bn');
+          localStorage.setItem('app:countryCode', 'BD');
+        });
+      },
+    });
+    const { page } = world;
+    await reachHome(page);
+    await openFromDrawer(page, 'পডকাস্ট');
+    const podcast = page.getByTestId('podcast-screen');
+    expect(await podcast.getByRole('heading').innerText()).toBe('পডকাস্ট');
+    await podcast.getByRole('button', { name: 'Kavelo Radio Daily Podcast' }).click();
+    const videoScreen = page.getByTestId('video-podcast-screen');
+    await videoScreen.waitFor();
+    expect(await videoScreen.getByRole('heading').innerText()).toBe('Video');
+  });
+});
