@@ -19,10 +19,18 @@ export interface JsonObject {
 
 /** Decodes JSON text; a syntax error throws a `SyntaxError`. */
 export function decodeJson(text: string): JsonValue {
+  return decodeJsonDocument(text).value;
+}
+
+/**
+ * `decodeJson`, also telling whether every number came out a plain `number`: the value can then
+ * be written back with the much quicker JSON.stringify.
+ */
+export function decodeJsonDocument(text: string): { value: JsonValue; plain: boolean } {
   // Nearly every station document holds only small integers: the platform parser then gives the
   // same result as the lossless one at a fraction of the cost.
-  if (hasOnlySafeIntegers(text)) return JSON.parse(text) as JsonValue;
-  return decodeJsonLossless(text);
+  if (hasOnlySafeIntegers(text)) return { value: JSON.parse(text) as JsonValue, plain: true };
+  return { value: decodeJsonLossless(text), plain: false };
 }
 
 /** The slow path of `decodeJson`: every number lexeme looked at. */

@@ -1,7 +1,7 @@
 // The now-playing fetch: one GET, the body decoded by its charset, then the document read whole.
 import { debugPrint } from '../framework/debug';
 import { ApiHelper } from '../helper/apiHelper';
-import { decodeJson, encodeJson, isJsonObject } from '../model/jsonDecoder';
+import { decodeJsonDocument, encodeJson, isJsonObject } from '../model/jsonDecoder';
 import { RadioModel } from '../model/radioModel';
 import { decodeBody } from './bodyText';
 import { HttpClient } from './httpClient';
@@ -30,11 +30,12 @@ export async function fetchRadioModel(client: HttpClient, url: URL): Promise<Rad
   const response = await client.get(url);
   if (response.status !== 200 || response.body === null) return null;
   const text = decodeBody(response.body, response.contentType);
-  const value = decodeJson(text);
-  debugPrint('--------from radio api data: ' + encodeJson(value));
+  const { value, plain } = decodeJsonDocument(text);
+  const textForm = plain ? JSON.stringify(value) : encodeJson(value);
+  debugPrint('--------from radio api data: ' + textForm);
   if (!isJsonObject(value)) {
     throw new RadioApiError(
-      `the now-playing document is not a JSON object: ${encodeJson(value).slice(0, 80)}`,
+      `the now-playing document is not a JSON object: ${textForm.slice(0, 80)}`,
     );
   }
   return RadioModel.fromJson(value);

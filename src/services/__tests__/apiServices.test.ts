@@ -88,6 +88,14 @@ describe('fetchRadioModel', () => {
     );
   });
 
+  it('prints real numbers and big integers as the station wrote them', async () => {
+    const text = typical
+      .toString()
+      .replace('"cache": "station"', '"cache": [1.50, 1e3, 18446744073709551616]');
+    await fetchRadioModel(client, serve('/exact', 200, text, 'application/json'));
+    expect(apiLines()[0]).toMatch(/"cache":\[1\.50,1e3,18446744073709551616\]\}$/);
+  });
+
   it.each([404, 500, 204])('gives no record and prints nothing for status %i', async (status) => {
     const url = serve(`/status-${status}`, status, '{"now_playing":{}}', 'application/json');
     await expect(fetchRadioModel(client, url)).resolves.toBeNull();
