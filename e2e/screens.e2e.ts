@@ -186,6 +186,18 @@ describe('side screens', () => {
     expect(platform.held).toBe(0);
     expect(platform.log.filter((line) => line.startsWith('wake'))).toHaveLength(2);
 
+    // Full screen left by the browser itself (Escape) is left by the player too.
+    await player.getByRole('button', { name: 'Enter full screen' }).click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.evaluate(() => document.exitFullscreen());
+    await player.getByRole('button', { name: 'Enter full screen' }).waitFor();
+    const afterEscape = await eventually(
+      () => platformLog(page),
+      (state) =>
+        state.log.length > platform.log.length && state.log.at(-1) === 'unlock' && state.held === 0,
+    );
+    expect(afterEscape.held).toBe(0);
+
     await videoScreen.getByRole('button', { name: 'Back' }).click();
     const left = await videoState(page);
     expect(left?.paused).toBe(true);
