@@ -90,7 +90,7 @@ class PlayerHolder {
       ),
       made.addListener('mutedChange', ({ muted }) => this.patch(made, { muted })),
       made.addListener('statusChange', ({ status, error }) => {
-        if (error) debugPrint(`video: cannot play: ${error.message}`);
+        if (error) debugPrint(`video: cannot play: ${error.message || 'no reason given'}`);
         this.patch(made, { status });
       }),
       made.addListener('playToEnd', () => this.patch(made, { playing: false, ended: true })),
