@@ -11,7 +11,14 @@ export function memoryContainer(
     read: (key) => loaded.get(key),
     write: (key, value) => {
       loaded.set(key, value);
-      return persist(key, value).catch((error) => {
+      let persisted: Promise<void>;
+      try {
+        persisted = persist(key, value);
+      } catch (error) {
+        // A store that throws at once fails like one that rejects: callers do not wait.
+        persisted = Promise.reject(error);
+      }
+      return persisted.catch((error) => {
         // The value stays in memory for this run; only the copy on disk is missing.
         debugPrint(`keyValueStore: writing ${name}/${key} failed:`, error);
       });

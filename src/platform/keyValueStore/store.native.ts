@@ -12,7 +12,9 @@ export const keyValueStore = {
     try {
       const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
       for (const [fullKey, value] of await AsyncStorage.multiGet(keys)) {
-        if (value !== null) loaded.set(fullKey.slice(prefix.length), value);
+        // Only text is ever stored here; anything else was not written by this app.
+        if (typeof value === 'string') loaded.set(fullKey.slice(prefix.length), value);
+        else if (value !== null) debugPrint(`keyValueStore: ignoring ${fullKey}, not a text`);
       }
     } catch (error) {
       debugPrint(`keyValueStore: reading ${container} failed:`, error);
