@@ -29,11 +29,15 @@ export function decodeJson(text: string): JsonValue {
 export function decodeJsonDocument(text: string): { value: JsonValue; plain: boolean } {
   // Nearly every station document holds only small integers: the platform parser then gives the
   // same result as the lossless one at a fraction of the cost.
-  if (hasOnlySafeIntegers(text)) return { value: JSON.parse(text) as JsonValue, plain: true };
+  const numbers = scanJson(text);
+  if (numbers === 'too deep') {
+    throw new SyntaxError(`JSON nested deeper than ${MAX_NESTING} levels`);
+  }
+  if (numbers === 'safe integers') return { value: JSON.parse(text) as JsonValue, plain: true };
   return { value: decodeJsonLossless(text), plain: false };
 }
 
-/** The slow path of `decodeJson`: every number lexeme looked at. */
+/** The slow path of `decodeJson`: every number lexeme looked at. No nesting limit of its own. */
 export function decodeJsonLossless(text: string): JsonValue {
   return losslessParse(text, null, {
     parseNumber,
@@ -71,13 +75,25 @@ const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER); // 16 digits
 
+/** Deeper than any station document, shallow enough for the lossless parser's recursion. */
+export const MAX_NESTING = 512;
+
+const OPEN_ARRAY = 0x5b;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_ARRAY = 0x5d;
+const CLOSE_OBJECT = 0x7d;
+
 /**
- * Whether every number in `text` is an integer lexeme within ±(2^53 - 1). Meant for text that
- * `JSON.parse` accepts; on other text it may answer either way, and the parser then reports the
- * syntax error. Strings are skipped whole, so digits, dots and letters inside them do not count.
+ * What `text` holds: only integer lexemes within ±(2^53 - 1) ('safe integers'), other numbers as
+ * well ('other numbers'), or arrays and objects nested deeper than MAX_NESTING ('too deep').
+ * Exact for text that JSON.parse accepts; for other text any answer will do, as the parser that
+ * runs then reports the syntax error. Strings are skipped whole, so digits, dots, letters and
+ * brackets inside them do not count.
  */
-export function hasOnlySafeIntegers(text: string): boolean {
+export function scanJson(text: string): 'safe integers' | 'other numbers' | 'too deep' {
   const length = text.length;
+  let safe = true;
+  let depth = 0;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
@@ -86,7 +102,8 @@ export function hasOnlySafeIntegers(text: string): boolean {
       let from = i + 1;
       for (;;) {
         const close = text.indexOf('"', from);
-        if (close < 0) return false;
+        // Unterminated: leave it to the strict parser.
+        if (close < 0) return 'other numbers';
         let k = close - 1;
         while (k > i && text.charCodeAt(k) === BACKSLASH) k--;
         if ((close - 1 - k) % 2 === 0) {
@@ -104,15 +121,25 @@ export function hasOnlySafeIntegers(text: string): boolean {
         if (d < DIGIT_0 || d > DIGIT_9) break;
         end++;
       }
-      const next = text.charCodeAt(end);
-      if (next === DOT || next === LOWER_E || next === UPPER_E) return false;
-      const digits = end - i;
-      if (digits > MAX_SAFE_DIGITS.length) return false;
-      if (digits === MAX_SAFE_DIGITS.length && text.slice(i, end) > MAX_SAFE_DIGITS) return false;
+      if (safe) {
+        const next = text.charCodeAt(end);
+        const digits = end - i;
+        safe =
+          next !== DOT &&
+          next !== LOWER_E &&
+          next !== UPPER_E &&
+          (digits < MAX_SAFE_DIGITS.length ||
+            (digits === MAX_SAFE_DIGITS.length && text.slice(i, end) <= MAX_SAFE_DIGITS));
+      }
       i = end;
     } else {
+      if (c === OPEN_ARRAY || c === OPEN_OBJECT) {
+        if (++depth > MAX_NESTING) return 'too deep';
+      } else if (c === CLOSE_ARRAY || c === CLOSE_OBJECT) {
+        depth--;
+      }
       i++;
     }
   }
-  return true;
+  return safe ? 'safe integers' : 'other numbers';
 }

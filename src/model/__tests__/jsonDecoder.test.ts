@@ -4,31 +4,38 @@ import {
   decodeJson,
   decodeJsonLossless,
   encodeJson,
-  hasOnlySafeIntegers,
+  MAX_NESTING,
+  scanJson,
   isJsonObject,
   LosslessNumber,
 } from '../jsonDecoder';
 
-describe('hasOnlySafeIntegers', () => {
+const nested = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);
+
+describe('scanJson', () => {
   it.each([
-    ['small integers', '{"a":1,"b":[-2,0,30]}', true],
+    ['small integers', '{"a":1,"b":[-2,0,30]}', 'safe integers'],
     [
       'dots, exponents and digits inside strings',
       '{"u":"v1.2e5","n":"12345678901234567890"}',
-      true,
+      'safe integers',
     ],
-    ['an escaped quote before a dot', '{"s":"say \\"1.5\\"","n":2}', true],
-    ['an escaped backslash ending a string', '{"s":"C:\\\\","n":2.5}', false],
-    ['true and false beside numbers', '[true,false,null,1]', true],
-    ['2^53 - 1', '[9007199254740991,-9007199254740991]', true],
-    ['2^53', '[9007199254740992]', false],
-    ['-2^53', '[-9007199254740992]', false],
-    ['a fraction', '{"d":180.0}', false],
-    ['an exponent', '{"d":1e3}', false],
-    ['an upper-case exponent', '{"d":1E3}', false],
-    ['a number after a string holding a backslash run', '["\\\\\\\\",1.5]', false],
-  ])('%s', (_, text, safe) => {
-    expect(hasOnlySafeIntegers(text)).toBe(safe);
+    ['an escaped quote before a dot', '{"s":"say \\"1.5\\"","n":2}', 'safe integers'],
+    ['an escaped backslash ending a string', '{"s":"C:\\\\","n":2.5}', 'other numbers'],
+    ['true and false beside numbers', '[true,false,null,1]', 'safe integers'],
+    ['2^53 - 1', '[9007199254740991,-9007199254740991]', 'safe integers'],
+    ['2^53', '[9007199254740992]', 'other numbers'],
+    ['-2^53', '[-9007199254740992]', 'other numbers'],
+    ['a fraction', '{"d":180.0}', 'other numbers'],
+    ['an exponent', '{"d":1e3}', 'other numbers'],
+    ['an upper-case exponent', '{"d":1E3}', 'other numbers'],
+    ['a number after a string holding a backslash run', '["\\\\\\\\",1.5]', 'other numbers'],
+    ['the deepest nesting taken', nested(MAX_NESTING), 'safe integers'],
+    ['one level more', nested(MAX_NESTING + 1), 'too deep'],
+    ['one level more, a real inside', nested(MAX_NESTING + 1, '1.5'), 'too deep'],
+    ['brackets inside a string', `["${'['.repeat(MAX_NESTING + 1)}"]`, 'safe integers'],
+  ])('%s', (_, text, verdict) => {
+    expect(scanJson(text)).toBe(verdict);
   });
 });
 
@@ -50,6 +57,9 @@ describe('decodeJson', () => {
     ['an empty body', ''],
     ['an unterminated string', '{"a":"1.5'],
     ['a bare word', 'station'],
+    // Deeper than the lossless parser's recursion could go.
+    ['nesting far too deep', nested(100_000, '1.5')],
+    ['nesting one level too deep', nested(MAX_NESTING + 1)],
   ])('throws a SyntaxError on %s', (_, text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
