@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Screens and controllers reach platform services through src/platform only.
 const nativeLibraries = [
@@ -20,6 +21,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   { ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'] },
+  {
+    // Tools, scripts and tests that run under Node itself.
+    files: ['tools/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.mjs', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  // `fc.record(...)` and the like are how property tests read best.
+  { rules: { 'import/no-named-as-default-member': 'off' } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
