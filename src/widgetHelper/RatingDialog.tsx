@@ -1,10 +1,11 @@
 // A star-rating dialog: logo, title, message, five stars, a comment box, Submit and a close
 // cross. Its rating and comment live only while it is shown: each showing starts afresh.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -41,20 +42,21 @@ export interface RatingDialogProps {
 }
 
 export function RatingDialog({ visible, onClose, ...content }: RatingDialogProps) {
+  // A new modal for each showing: fresh state, and a quick second showing is never caught in
+  // the first one's closing.
+  if (!visible) return null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
-      {visible && <DialogContent {...content} onClose={onClose} />}
+    <Modal visible transparent animationType={fade} onRequestClose={onClose} statusBarTranslucent>
+      <DialogContent {...content} onClose={onClose} />
     </Modal>
   );
 }
 
+// The browser's modal takes Escape and traps the keyboard only once its fade has ended.
+const fade = Platform.OS === 'web' ? 'none' : 'fade';
+
 const commentLine = 20;
+const commentPadding = 8;
 
 function DialogContent({
   title,
@@ -72,6 +74,12 @@ function DialogContent({
   const [comment, setComment] = useState('');
   const [commentHeight, setCommentHeight] = useState(commentLine);
   const window = useWindowDimensions();
+  const chosenStar = useRef<View>(null);
+
+  // The keyboard starts on the stars (phones move their own focus into a dialog).
+  useEffect(() => {
+    if (Platform.OS === 'web') chosenStar.current?.focus();
+  }, []);
 
   const submit = () => {
     onClose();
@@ -88,7 +96,9 @@ function DialogContent({
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
-        accessibilityLabel="Dismiss"
+        // For a finger only: keyboards close with Escape, screen readers with the cross.
+        focusable={false}
+        aria-hidden
         testID="rating-dialog-scrim"
       />
       <View
@@ -116,10 +126,11 @@ function DialogContent({
             {stars.map((star) => (
               <Pressable
                 key={star}
+                ref={star === initialRating ? chosenStar : undefined}
                 onPress={() => setRating(star)}
                 role="button"
                 accessibilityLabel={star === 1 ? '1 star' : `${star} stars`}
-                accessibilityState={{ selected: star === rating }}
+                aria-selected={star === rating}
                 hitSlop={4}
                 testID={`rating-star-${star}`}
               >
@@ -141,10 +152,13 @@ function DialogContent({
             textAlign="center"
             allowFontScaling={false}
             onContentSizeChange={(event) => {
-              const lines = Math.ceil(event.nativeEvent.contentSize.height / commentLine);
+              // The reported height includes the box's own padding; rounding keeps a box that
+              // fits its text from growing by itself.
+              const text = event.nativeEvent.contentSize.height - 2 * commentPadding;
+              const lines = Math.round(text / commentLine);
               setCommentHeight(Math.min(Math.max(lines, 1), 5) * commentLine);
             }}
-            style={[styles.comment, { height: commentHeight + 16 }]}
+            style={[styles.comment, { height: commentHeight + 2 * commentPadding }]}
             testID="rating-comment"
           />
           <Pressable
@@ -189,7 +203,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     fontSize: 15,
     lineHeight: commentLine,
-    paddingVertical: 8,
+    paddingVertical: commentPadding,
     paddingHorizontal: 12,
     borderRadius: 8,
     backgroundColor: '#f1f1f1',

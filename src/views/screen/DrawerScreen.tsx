@@ -1,6 +1,7 @@
 // The home screen's navigation drawer: the logo header, a divider and the six entries.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
@@ -17,7 +18,7 @@ import { AppText } from '../../widgetHelper/AppText';
 import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { type MenuIcon, MenuItemWidget } from '../../widgetHelper/MenuItemWidget';
 import { RatingDialog, type RatingResponse } from '../../widgetHelper/RatingDialog';
-import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
+import { gradientColors } from '../../widgetHelper/ScreenBackground';
 
 const storeIds = { androidAppId: station.androidAppId, iosAppId: station.iosAppId };
 
@@ -69,6 +70,12 @@ interface Entry {
 export function DrawerScreen() {
   const { theme } = useAppBuild();
   const [rating, setRating] = useState(false);
+  const firstEntry = useRef<View>(null);
+
+  // The drawer opens with the keyboard in it, on its first entry (phones move their own focus).
+  useEffect(() => {
+    if (Platform.OS === 'web') firstEntry.current?.focus();
+  }, []);
 
   const entries: Entry[] = [
     { key: 'Podcast', icon: 'podcasts', onTap: () => toNamed('/podcastScreen') },
@@ -82,16 +89,23 @@ export function DrawerScreen() {
   return (
     <View testID="drawer" style={[styles.surface, { backgroundColor: argb(theme.canvas) }]}>
       <ScrollView>
-        <ScreenBackground style={[styles.header, { padding: Dimensions.defaultPaddingSize }]}>
+        <LinearGradient
+          colors={gradientColors(theme)}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={[styles.header, { padding: Dimensions.defaultPaddingSize }]}
+          testID="drawer-header"
+        >
           <ImageWidget />
-        </ScreenBackground>
+        </LinearGradient>
         <View style={[styles.divider, { height: h(2) }]}>
           <View style={styles.dividerLine} />
         </View>
         <View>
-          {entries.map((entry) => (
+          {entries.map((entry, index) => (
             <MenuItemWidget
               key={entry.key}
+              ref={index === 0 ? firstEntry : undefined}
               text={tr(entry.key)}
               icon={entry.icon}
               onTap={entry.onTap}
@@ -113,7 +127,7 @@ export function DrawerScreen() {
 
 const styles = StyleSheet.create({
   surface: { flex: 1 },
-  header: { flex: 0, alignItems: 'center' },
+  header: { alignItems: 'center' },
   divider: { justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: whiteAlpha(0.5) },
   snackText: { color: 'white', fontSize: 14, padding: 14 },

@@ -5,7 +5,7 @@ import Slider from '@react-native-community/slider';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type RefObject, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controller/homeController';
@@ -55,13 +55,18 @@ export function HomeScreen() {
     setDrawerInUse(true);
     setDrawerOpen(true);
   };
-  const closeDrawer = () => setDrawerOpen(false);
+  const menuButton = useRef<View>(null);
+  const closeDrawer = () => {
+    setDrawerOpen(false);
+    // Back to where the keyboard was before the drawer took it.
+    if (Platform.OS === 'web') menuButton.current?.focus();
+  };
 
   // Opening or closing the drawer leaves the body as it was; a new build makes a new one.
   const body = useMemo(
     () => (
       <>
-        <TitleBar build={build} onMenu={openDrawer} />
+        <TitleBar build={build} onMenu={openDrawer} menuButton={menuButton} />
         <BodyWidget build={build} state={state} />
       </>
     ),
@@ -100,10 +105,19 @@ export function HomeScreen() {
   );
 }
 
-function TitleBar({ build, onMenu }: { build: AppBuild; onMenu: () => void }) {
+function TitleBar({
+  build,
+  onMenu,
+  menuButton,
+}: {
+  build: AppBuild;
+  onMenu: () => void;
+  menuButton: RefObject<View | null>;
+}) {
   return (
     <View role="toolbar" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
       <Pressable
+        ref={menuButton}
         onPress={onMenu}
         role="button"
         accessibilityLabel="Open menu"
@@ -219,7 +233,10 @@ function VolumeSlider({ state, primary }: { state: HomeScreenState; primary: str
       thumbTintColor={primary}
       style={{ width: w(265), height: 40 }}
       accessibilityLabel="Volume"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(volume * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(volume * 100)}
+      aria-valuetext={`${Math.round(volume * 100)}%`}
       focusable
       testID="volume-slider"
       {...webKeys(onKey)}
@@ -346,6 +363,8 @@ function SocialIcons({ build }: { build: AppBuild }) {
 interface WebKeyEvent {
   key: string;
   preventDefault(): void;
+  target?: unknown;
+  currentTarget?: { contains?(node: unknown): boolean };
 }
 
 /** Key handling for the web build; the phone has no hardware keys to press here. */
@@ -355,7 +374,9 @@ function webKeys(onKeyDown: (event: WebKeyEvent) => void): object {
 
 function closeOnEscape(close: () => void) {
   return (event: WebKeyEvent) => {
-    if (event.key === 'Escape') close();
+    // A dialog shown from the drawer sits elsewhere in the page; its Escape is its own.
+    const inside = event.currentTarget?.contains?.(event.target ?? null) ?? true;
+    if (event.key === 'Escape' && inside) close();
   };
 }
 

@@ -88,9 +88,9 @@ describe('the rating prompt', () => {
     return screen.getByTestId('rating-dialog');
   }
   const selectedStars = () =>
-    [1, 2, 3, 4, 5].filter(
-      (star) => screen.getByTestId(`rating-star-${star}`).props.accessibilityState?.selected,
-    );
+    screen
+      .queryAllByRole('button', { selected: true })
+      .map((star) => star.props.accessibilityLabel);
 
   it('shows its fixed texts, untranslated title, and starts at 1 star', () => {
     translations.updateLocale({ languageCode: 'es', countryCode: 'ES' });
@@ -106,7 +106,7 @@ describe('the rating prompt', () => {
     expect(within(dialog).getByPlaceholderText('Tell us your comments')).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: '1 star' })).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: '5 stars' })).toBeTruthy();
-    expect(selectedStars()).toEqual([1]);
+    expect(selectedStars()).toEqual(['1 star']);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('the rating prompt', () => {
     fireEvent.changeText(screen.getByTestId('rating-comment'), 'first time');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     openRating();
-    expect(selectedStars()).toEqual([1]);
+    expect(selectedStars()).toEqual(['1 star']);
     expect(screen.getByTestId('rating-comment').props.value).toBe('');
   });
 

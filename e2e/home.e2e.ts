@@ -1,0 +1,268 @@
+// The home screen in Chromium against the demo station: first display, pause with its test
+// interstitial, play from the live point, the volume, the drawer with its rating prompt and
+// share, one-line titles, labels and the keyboard.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+
+async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs?: number,
+): Promise<T> {
+  const value = await eventually(read, check, timeoutMs);
+  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
+  return value;
+}
+
+async function audio(page: Page): Promise<{ time: number; volume: number; src: string | null }> {
+  return page.evaluate(() => {
+    const element = document.querySelector('audio');
+    return {
+      time: element?.currentTime ?? 0,
+      volume: element?.volume ?? -1,
+      src: element?.getAttribute('src') ?? null,
+    };
+  });
+}
+
+async function playedOver(page: Page, ms: number): Promise<number> {
+  const before = (await audio(page)).time;
+  await page.waitForTimeout(ms);
+  return (await audio(page)).time - before;
+}
+
+/** Store pages must not reach the internet: record what the app asks to open. */
+async function recordOpenedWindows(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const opened: string[][] = [];
+    (window as unknown as { opened: string[][] }).opened = opened;
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      opened.push([String(url), String(target), String(features)]);
+      return null;
+    };
+  });
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[][] }).opened);
+
+const slider = (page: Page) => page.getByRole('slider', { name: 'Volume' });
+
+describe('home screen', () => {
+  let world: AppWorld;
+  afterEach(async () => world?.close());
+
+  it('shows Title and Artist until the first fetch, then the song; pause, the test ad, play and the volume', async () => {
+    world = await startWorld({
+      open: false,
+      beforeOpen: async () => undefined,
+    });
+    const { page, station } = world;
+    // The first fetch hangs until its limit; the next tick gets the document.
+    await station.setFault('nowplaying', { mode: 'hang' });
+    await page.goto(world.web.origin);
+    await reachHome(page);
+
+    expect(await slider(page).getAttribute('aria-valuenow')).toBe('30');
+    expect(await page.getByTestId('title-line').textContent()).toBe('Title');
+    expect(await page.getByTestId('artist-line').textContent()).toBe('Artist');
+    await station.clearFaults();
+    const song = (await station.document()).now_playing.song;
+    await until(
+      () => page.getByTestId('title-line').textContent(),
+      (text) => text === song.title,
+      25_000,
+    );
+    expect(await page.getByTestId('artist-line').textContent()).toBe(song.artist);
+
+    // Sound: the player stays at full volume until the slider is first moved.
+    await until(
+      () => audio(page),
+      (state) => state.time > 0.5,
+      15_000,
+    );
+    expect((await audio(page)).volume).toBe(1);
+    const requestsBefore = (await station.stats()).streamRequests;
+
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const ad = page.getByRole('dialog', { name: 'Test Ad' });
+    await ad.waitFor({ state: 'visible' });
+    expect(await ad.textContent()).toContain('Test Ad');
+    expect(await playedOver(page, 1_000)).toBe(0);
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect(world.consoleLines).toEqual(
+      expect.arrayContaining(['Clicked on pause Button', 'BannerAd has been initial}']),
+    );
+
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    await until(
+      () => audio(page),
+      (state) => state.time > 0.5,
+      15_000,
+    );
+    // A fresh request reached the station: the live point, not a stale buffer.
+    expect((await station.stats()).streamRequests).toBe(requestsBefore + 1);
+    expect(await playedOver(page, 1_500)).toBeGreaterThan(1);
+
+    await slider(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await until(
+      () => audio(page),
+      (state) => Math.abs(state.volume - 0.4) < 1e-6,
+    );
+    expect(await slider(page).getAttribute('aria-valuenow')).toBe('40');
+    const box = (await slider(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+    await until(
+      () => audio(page),
+      (state) => state.volume > 0.8,
+    );
+    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
+  it('the drawer: six entries, About US and back leaves it open, the rating prompt, share', async () => {
+    world = await startWorld({ beforeOpen: (context) => recordOpenedWindows(context) });
+    const { page, context } = world;
+    await reachHome(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByTestId('drawer');
+    await drawer.waitFor({ state: 'visible' });
+    expect(
+      await drawer
+        .getByRole('button')
+        .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label'))),
+    ).toEqual(['Podcast', 'Live Chat With RJ', 'About Us', 'Settings', 'Share', 'Rate Us']);
+
+    await page.getByRole('button', { name: 'About Us' }).click();
+    await page.getByTestId('side-app-bar').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('side-app-bar').waitFor({ state: 'detached' });
+    expect(await drawer.isVisible()).toBe(true);
+
+    const rate = async (stars: number) => {
+      await page.getByRole('button', { name: 'Rate Us' }).click();
+      const dialog = page.getByTestId('rating-dialog');
+      await dialog.waitFor({ state: 'visible' });
+      // Each showing starts at one star.
+      expect(await page.getByRole('button', { name: '1 star' }).getAttribute('aria-selected')).toBe(
+        'true',
+      );
+      const star = stars === 1 ? '1 star' : `${stars} stars`;
+      await page.getByRole('button', { name: star, exact: true }).click();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    };
+    await rate(2);
+    expect(await opened(page)).toEqual([]);
+    await rate(3);
+    expect(await opened(page)).toEqual([
+      [
+        'https://play.google.com/store/apps/details?id=dav.ozaveze.duv.erizov_ududa',
+        '_blank',
+        'noopener,noreferrer',
+      ],
+    ]);
+
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
+    expect(world.consoleLines.filter((line) => line === 'cancelled')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    await page.getByTestId('rating-dialog').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
+    expect(world.consoleLines.filter((line) => line === 'cancelled')).toHaveLength(1);
+    expect(await opened(page)).toHaveLength(1);
+
+    // No share sheet in this browser: the link goes to the clipboard, with a word to say so.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByTestId('snackbar').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('snackbar').textContent()).toContain('Link copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'https://play.google.com/store/apps/details?id=dav.ozaveze.duv.erizov_ududa',
+    );
+  });
+
+  it('a title longer than the card stays on one line with an ellipsis', async () => {
+    const long = 'A very long song title that cannot possibly fit on the card in one line';
+    world = await startWorld({
+      open: false,
+      beforeOpen: async (context) => {
+        await context.route('**/api/nowplaying/**', async (route) => {
+          const response = await route.fetch();
+          const document = await response.json();
+          document.now_playing.song.title = long;
+          await route.fulfill({ response, json: document });
+        });
+      },
+    });
+    const { page } = world;
+    await page.goto(world.web.origin);
+    await reachHome(page);
+    const title = page.getByTestId('title-line');
+    await until(
+      () => title.textContent(),
+      (text) => text === long,
+    );
+    const shape = await title.evaluate((element) => ({
+      lineHeight: parseFloat(getComputedStyle(element).lineHeight) || 24,
+      height: element.getBoundingClientRect().height,
+      cut: element.scrollWidth > element.clientWidth,
+      overflow: getComputedStyle(element).textOverflow,
+    }));
+    expect(shape.cut).toBe(true);
+    expect(shape.overflow).toBe('ellipsis');
+    expect(shape.height).toBeLessThan(shape.lineHeight * 1.5);
+  });
+
+  it('every control has a role and a label, and Tab walks them in order', async () => {
+    world = await startWorld();
+    const { page } = world;
+    await reachHome(page);
+    await page.getByTestId('test-banner-ad').waitFor();
+    for (const [role, name] of [
+      ['button', 'Open menu'],
+      ['slider', 'Volume'],
+      ['button', 'Pause'],
+      ['link', 'Facebook'],
+      ['link', 'Instagram'],
+      ['link', 'Twitter'],
+      ['link', 'Test Ad'],
+    ] as const) {
+      expect(await page.getByRole(role, { name, exact: true }).count()).toBe(1);
+    }
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      );
+    }
+    expect(order).toEqual([
+      'Open menu',
+      'Volume',
+      'Pause',
+      'Facebook',
+      'Instagram',
+      'Twitter',
+      'Test Ad',
+    ]);
+
+    // Enter on the menu button opens the drawer and puts the keyboard in it; Escape leaves it.
+    await page.getByRole('button', { name: 'Open menu' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('drawer').waitFor({ state: 'visible' });
+    await until(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      (label) => label === 'Podcast',
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+  });
+});
