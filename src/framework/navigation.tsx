@@ -112,8 +112,12 @@ const platformTransition =
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
+  // The web would otherwise switch transitions off; every platform gets its own, in 300 ms.
+  animation: 'default',
   ...platformTransition,
   transitionSpec: { open: linear300, close: linear300 },
+  // A screen is as tall as the window, so its own lists scroll and its top bar stays put.
+  cardStyle: { flex: 1, overflow: 'hidden' },
 };
 
 const Stack = createStackNavigator();
