@@ -201,6 +201,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   comment: {
     alignSelf: 'stretch',
+    textAlign: 'center',
     fontSize: 15,
     lineHeight: commentLine,
     paddingVertical: commentPadding,

@@ -191,7 +191,11 @@ function UpperContainer({
           <ImageWidget />
           <View style={[styles.volumeRow, { marginVertical: padding }]}>
             <MaterialIcons name="volume-mute" size={24} color="white" aria-hidden />
-            <VolumeSlider state={state} primary={argb(build.theme.primary)} />
+            <VolumeSlider
+              state={state}
+              primary={argb(build.theme.primary)}
+              rightToLeft={build.rightToLeft}
+            />
             <MaterialIcons name="volume-up" size={24} color="white" aria-hidden />
           </View>
           <View
@@ -213,11 +217,19 @@ function UpperContainer({
 
 const volumeStep = 0.05;
 
-function VolumeSlider({ state, primary }: { state: HomeScreenState; primary: string }) {
+function VolumeSlider({
+  state,
+  primary,
+  rightToLeft,
+}: {
+  state: HomeScreenState;
+  primary: string;
+  rightToLeft: boolean;
+}) {
   const volume = useObservable(state.volume);
   const change = (value: number) => _onVolumeChanged(state, value);
   const onKey = (event: WebKeyEvent) => {
-    const next = keyedVolume(event.key, state.volume.value);
+    const next = keyedVolume(event.key, state.volume.value, rightToLeft);
     if (next === null) return;
     event.preventDefault();
     change(next);
@@ -231,6 +243,9 @@ function VolumeSlider({ state, primary }: { state: HomeScreenState; primary: str
       minimumTrackTintColor="white"
       maximumTrackTintColor={whiteAlpha(0.3)}
       thumbTintColor={primary}
+      // The browser's slider is laid out right to left with the row but reads the pointer
+      // left to right; phones mirror theirs themselves.
+      inverted={Platform.OS === 'web' && rightToLeft}
       style={{ width: w(265), height: 40 }}
       accessibilityLabel="Volume"
       aria-valuemin={0}
@@ -245,13 +260,16 @@ function VolumeSlider({ state, primary }: { state: HomeScreenState; primary: str
 }
 
 /** The slider's keyboard steps on the web; null for keys it leaves alone. */
-export function keyedVolume(key: string, current: number): number | null {
+export function keyedVolume(key: string, current: number, rightToLeft = false): number | null {
   const clamp = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
+  // Right to left, the slider grows towards the left.
+  const towardsEnd = rightToLeft ? 'ArrowLeft' : 'ArrowRight';
+  const towardsStart = rightToLeft ? 'ArrowRight' : 'ArrowLeft';
   switch (key) {
-    case 'ArrowRight':
+    case towardsEnd:
     case 'ArrowUp':
       return clamp(current + volumeStep);
-    case 'ArrowLeft':
+    case towardsStart:
     case 'ArrowDown':
       return clamp(current - volumeStep);
     case 'PageUp':

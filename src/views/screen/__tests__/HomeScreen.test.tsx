@@ -178,16 +178,18 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['ArrowRight', 0.3, 0.35],
-    ['ArrowLeft', 0.3, 0.25],
-    ['ArrowUp', 0.98, 1],
-    ['ArrowDown', 0.02, 0],
-    ['PageUp', 0.3, 0.4],
-    ['Home', 0.3, 0],
-    ['End', 0.3, 1],
-    ['a', 0.3, null],
-  ])('moves the volume with the %s key from %p to %p', (key, from, to) => {
-    expect(keyedVolume(key, from)).toBe(to);
+    ['ArrowRight', false, 0.3, 0.35],
+    ['ArrowLeft', false, 0.3, 0.25],
+    ['ArrowRight', true, 0.3, 0.25],
+    ['ArrowLeft', true, 0.3, 0.35],
+    ['ArrowUp', false, 0.98, 1],
+    ['ArrowDown', false, 0.02, 0],
+    ['PageUp', false, 0.3, 0.4],
+    ['Home', false, 0.3, 0],
+    ['End', false, 0.3, 1],
+    ['a', false, 0.3, null],
+  ])('the %s key (right to left %p) moves the volume from %p to %p', (key, rtl, from, to) => {
+    expect(keyedVolume(key, from, rtl)).toBe(to);
   });
 
   it.each([
