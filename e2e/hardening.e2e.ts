@@ -1,0 +1,200 @@
+// The web build's hardening: its Content-Security-Policy lets through exactly what the app uses
+// (page files, the now-playing document, stream, chat frame, video, worker) and nothing else, and
+// links to social and store pages open in a tab with no handle back to the app.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { contentSecurityPolicy } from '../src/config/contentSecurityPolicy';
+import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { e2eStation, e2eStationApi } from './support/ports';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Collects every CSP violation the page reports, from its first line of script on. */
+async function recordViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    (window as unknown as { cspViolations: typeof seen }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+}
+
+const violations = (page: Page): Promise<Violation[]> =>
+  page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations);
+
+/** Nothing leaves the machine: pages outside loopback are answered here. */
+async function answerOutsidePages(context: BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>outside</title><p>A page outside the app.</p>',
+    });
+  });
+  return asked;
+}
+
+async function openFromDrawer(page: Page, entry: string): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Open menu' });
+  if (await menu.isVisible()) await menu.click({ timeout: 2_000 }).catch(() => undefined);
+  await page.getByTestId('drawer').getByText(entry, { exact: true }).click();
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.getByTestId(screen).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId(screen).waitFor({ state: 'detached' });
+}
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
+
+describe('web hardening', () => {
+  let world: AppWorld;
+  afterEach(async () => world?.close());
+
+  it('the page carries the policy for its station, and every screen works under it', async () => {
+    world = await startWorld({ beforeOpen: (context) => recordViolations(context) });
+    const { page, station } = world;
+    await reachHome(page);
+
+    const meta = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(meta).toBe(
+      contentSecurityPolicy({
+        streamUrl: `${e2eStation}/listen/zaviv_irar/sonando.mp3`,
+        nowPlayingUrl: `${e2eStationApi}/api/nowplaying/zaviv_irar`,
+        chatUrl: `${e2eStation}/box/?boxid=914277&boxtag=kavelo`,
+        videoUrl: `${e2eStation}/media/sample.mp4`,
+      }),
+    );
+
+    // The stream plays, the title comes from the other origin, icons and pictures show.
+    const { title } = (await station.document()).now_playing.song;
+    await page.getByTestId('title-line').getByText(title).waitFor({ timeout: 15_000 });
+    expect(
+      await eventually(
+        () => audioTime(page),
+        (t) => t > 1,
+        15_000,
+      ),
+    ).toBeGreaterThan(1);
+    expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
+    const images = await page.evaluate(() =>
+      [...document.images].map((image) => image.complete && image.naturalWidth > 0),
+    );
+    expect(images.length).toBeGreaterThan(0);
+    expect(images.every(Boolean)).toBe(true);
+    await eventually(
+      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
+      (controlled) => controlled,
+    );
+
+    // The pause interstitial and its close.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.getByTestId('test-interstitial-ad').waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.getByTestId('test-interstitial-ad').waitFor({ state: 'detached' });
+
+    // The chat page in its frame, the video, and the other screens.
+    await openFromDrawer(page, 'Live Chat With RJ');
+    await page.frameLocator('iframe').getByText('Chat box 914277').waitFor({ timeout: 10_000 });
+    await back(page, 'live-chat-screen');
+    await openFromDrawer(page, 'Podcast');
+    await page.getByRole('button', { name: 'Kavelo Radio Daily Podcast' }).click();
+    await eventually(
+      () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0),
+      (t) => t > 0.5,
+    );
+    await back(page, 'video-podcast-screen');
+    await back(page, 'podcast-screen');
+    await openFromDrawer(page, 'About Us');
+    await back(page, 'about-screen');
+    await openFromDrawer(page, 'Settings');
+    await back(page, 'settings-screen');
+
+    expect(await violations(page)).toEqual([]);
+    expect(
+      world.consoleLines.filter((line) => /Content Security Policy|PAGE ERROR/.test(line)),
+    ).toEqual([]);
+  });
+
+  it('refuses what the app does not use: other origins for requests, frames and scripts', async () => {
+    world = await startWorld({ beforeOpen: (context) => recordViolations(context) });
+    const { page } = world;
+    await reachHome(page);
+
+    const outcomes = await page.evaluate(async (stationOrigin) => {
+      const fetched = await fetch(`${stationOrigin}/__control/stats`).then(
+        () => 'loaded',
+        () => 'refused',
+      );
+      const script = await new Promise((resolve) => {
+        const element = document.createElement('script');
+        element.src = `${stationOrigin}/media/art/x.jpg`;
+        element.onload = () => resolve('loaded');
+        element.onerror = () => resolve('refused');
+        document.head.appendChild(element);
+      });
+      let evaluated = 'refused';
+      try {
+        // eslint-disable-next-line no-new-func
+        new Function('return 1')();
+        evaluated = 'ran';
+      } catch {
+        // refused by the policy
+      }
+      return { fetched, script, evaluated };
+    }, e2eStation);
+    expect(outcomes).toEqual({ fetched: 'refused', script: 'refused', evaluated: 'refused' });
+
+    const seen = await eventually(
+      () => violations(page),
+      (list) => list.length >= 3,
+    );
+    expect(seen.map((v) => v.directive).sort()).toEqual([
+      'connect-src',
+      'script-src',
+      'script-src-elem',
+    ]);
+  });
+
+  it('opens social and store pages in a new tab that has no handle back to the app', async () => {
+    let asked: string[] = [];
+    world = await startWorld({
+      beforeOpen: async (context) => {
+        asked = await answerOutsidePages(context);
+      },
+    });
+    const { page, context } = world;
+    await reachHome(page);
+
+    const opened = async (open: () => Promise<void>) => {
+      const [tab] = await Promise.all([context.waitForEvent('page'), open()]);
+      await tab.waitForLoadState('domcontentloaded');
+      const seen = {
+        url: tab.url(),
+        opener: await tab.evaluate(() => window.opener === null),
+        referrer: await tab.evaluate(() => document.referrer),
+      };
+      await tab.close();
+      return seen;
+    };
+
+    const social = await opened(() => page.getByRole('link', { name: 'Facebook' }).click());
+    expect(social).toEqual({ url: 'https://m.facebook.com/', opener: true, referrer: '' });
+
+    await openFromDrawer(page, 'Rate Us');
+    await page.getByRole('button', { name: '5 stars' }).click();
+    const store = await opened(() => page.getByRole('button', { name: 'Submit' }).click());
+    expect(store.url).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(store).toMatchObject({ opener: true, referrer: '' });
+    expect(asked).toHaveLength(2);
+  });
+});
