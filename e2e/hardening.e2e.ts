@@ -144,7 +144,6 @@ describe('web hardening', () => {
       });
       let evaluated = 'refused';
       try {
-        // eslint-disable-next-line no-new-func
         new Function('return 1')();
         evaluated = 'ran';
       } catch {
