@@ -54,6 +54,7 @@ describe('settings', () => {
     // Mouse: the menu lists the four languages, the current one selected.
     await languageBox(page).click();
     const options = page.getByRole('option');
+    await options.first().waitFor();
     expect(await options.allInnerTexts()).toEqual(['English', 'বাংলা', 'عربى', 'Español']);
     expect(await page.getByRole('option', { selected: true }).innerText()).toBe('English');
     await page.getByRole('option', { name: 'বাংলা' }).click();
