@@ -1,0 +1,326 @@
+// The station misbehaving under the running app, in Chromium: the now-playing document failing in
+// every way the demo station knows, and the stream dropping or down. The app keeps running, keeps
+// the last song on show, keeps playing through the document's faults, shows the new song at the
+// first tick after the station recovers, and a lost stream leaves a Play button that reconnects.
+//
+// The page's timers run on Playwright's clock, so a minute of refreshes takes a few seconds; the
+// stream and the station run in real time.
+import type { Page } from 'playwright-core';
+
+import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { e2eStation } from './support/ports';
+
+const tickMs = 10_000;
+
+/** `eventually`, failing with the last value read when the check never passes. */
+async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const value = await eventually(read, check, timeoutMs);
+  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
+  return value;
+}
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
+
+const shown = async (page: Page) => ({
+  title: await page.getByTestId('title-line').first().textContent(),
+  artist: await page.getByTestId('artist-line').first().textContent(),
+});
+
+const buttonLabel = (page: Page) =>
+  page
+    .getByRole('button', { name: /^(Play|Pause)$/ })
+    .first()
+    .getAttribute('aria-label');
+
+/** Refreshes that have finished so far: each prints this line at its end. */
+const refreshes = (world: AppWorld) =>
+  world.consoleLines.filter((line) => line === 'calling getRadioData').length;
+
+const pageErrors = (world: AppWorld) =>
+  world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'));
+
+async function onAir(world: AppWorld) {
+  const { song } = (await world.station.document()).now_playing;
+  return { title: song.title, artist: song.artist };
+}
+
+/** From here the page's timers move only when the test says so. */
+async function holdTheClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+/** A press of the round button, with its half-turn run to the end. */
+async function press(page: Page, name: 'Play' | 'Pause'): Promise<void> {
+  await page.getByRole('button', { name }).click();
+  await page.clock.runFor(600);
+}
+
+/** One period of the refresh timer, then a moment of real time for the request to be answered. */
+async function tick(page: Page): Promise<void> {
+  await page.clock.runFor(tickMs);
+  await page.waitForTimeout(400);
+}
+
+/** The faults of the now-playing document, as the demo station serves them. */
+/** The faults of the now-playing document, and what the refresh prints for each (none for a status). */
+const documentFaults: [string, Record<string, unknown>, RegExp | null][] = [
+  ['404', { mode: 'status', code: 404 }, null],
+  ['500', { mode: 'status', code: 500 }, null],
+  ['malformed JSON', { mode: 'malformed' }, /^getRadioData: fetch failed: .*JSON/],
+  ['a document inside an array', { mode: 'array' }, /not a JSON object/],
+  [
+    'the wrong charset: Latin-1 bytes labelled UTF-8',
+    { mode: 'charset', variant: 'invalid-utf8' },
+    /^getRadioData: fetch failed: the body is not valid UTF-8/,
+  ],
+  [
+    'a redirect loop',
+    { mode: 'redirect', count: 1_000 },
+    /^getRadioData: fetch failed: Failed to fetch/,
+  ],
+  ['a slow trickle', { mode: 'trickle', bytesPerSecond: 64 }, /no complete answer .* in 10000 ms/],
+  ['an answer that never comes', { mode: 'hang' }, /no complete answer .* in 10000 ms/],
+];
+
+describe('the now-playing document failing', () => {
+  let world: AppWorld;
+  let page: Page;
+
+  beforeAll(async () => {
+    world = await startWorld({
+      songSeconds: 3600, // the song changes when the test says so
+      beforeOpen: async (_context, page) => page.clock.install(),
+    });
+    page = world.page;
+    await page.clock.runFor(3_500); // the splash
+    await reachHome(page);
+    const first = await onAir(world);
+    await until(
+      () => shown(page),
+      (now) => now.title === first.title,
+    );
+    await until(
+      () => audioTime(page),
+      (t) => t > 0.5,
+      15_000,
+    );
+    await holdTheClock(page);
+  });
+
+  afterAll(async () => world?.close());
+
+  it.each(documentFaults)(
+    '%s: the last song stays, the stream plays on, the new song comes at the next tick',
+    async (_, fault, printed) => {
+      const { station } = world;
+      const linesBefore = world.consoleLines.length;
+      const before = await shown(page);
+      const streams = (await station.stats()).streamRequests;
+      const started = {
+        audio: await audioTime(page),
+        wall: Date.now(),
+        refreshes: refreshes(world),
+      };
+
+      await station.setFault('nowplaying', fault);
+      await station.nextSong();
+      // Until a refresh made while the fault was on has ended; a hung one ends at its time limit.
+      const mostHanging: number[] = [];
+      for (let n = 0; n < 6; n++) {
+        await tick(page);
+        mostHanging.push((await station.stats()).hangingRequests);
+        if (refreshes(world) > started.refreshes && (await station.stats()).faultedResponses > 0)
+          break;
+      }
+      expect(refreshes(world)).toBeGreaterThan(started.refreshes);
+      expect(await shown(page)).toEqual(before);
+      const failures = world.consoleLines.slice(linesBefore).filter((l) => l.includes('failed'));
+      if (printed) expect(failures).toContainEqual(expect.stringMatching(printed));
+      else expect(failures).toEqual([]);
+      // A while of real time with the fault on, for the stream to show it does not care.
+      await page.waitForTimeout(1_500);
+      // A refresh starts every 10 s and gives up after 10 s: never more than two at a time.
+      expect(Math.max(...mostHanging)).toBeLessThanOrEqual(2);
+
+      // The stream went on as if nothing happened.
+      const played = (await audioTime(page)) - started.audio;
+      expect(played).toBeGreaterThan(0.8 * ((Date.now() - started.wall) / 1000) - 0.3);
+      expect((await station.stats()).streamRequests).toBe(streams);
+      expect(await buttonLabel(page)).toBe('Pause');
+
+      await station.setFault('nowplaying', { mode: 'none' });
+      const next = await onAir(world);
+      expect(next.title).not.toBe(before.title);
+      await tick(page);
+      expect(
+        await until(
+          () => shown(page),
+          (now) => now.title === next.title,
+          3_000,
+        ),
+      ).toEqual(next);
+      expect(pageErrors(world)).toEqual([]);
+    },
+  );
+
+  it('a minute of hung answers: no more than two requests hang at once', async () => {
+    const { station } = world;
+    await station.setFault('nowplaying', { mode: 'hang' });
+    const before = await shown(page);
+    const samples: number[] = [];
+    for (let n = 0; n < 6; n++) {
+      await tick(page);
+      samples.push((await station.stats()).hangingRequests);
+    }
+    // Every tick asked once; each request was dropped at the next, so at most two are ever open.
+    expect(samples.every((count) => count >= 1 && count <= 2)).toBe(true);
+    expect(await shown(page)).toEqual(before);
+
+    await station.setFault('nowplaying', { mode: 'none' });
+    await tick(page);
+    await until(
+      async () => (await station.stats()).hangingRequests,
+      (count) => count === 0,
+      3_000,
+    );
+    expect(pageErrors(world)).toEqual([]);
+  });
+});
+
+describe('the stream failing', () => {
+  let world: AppWorld;
+  afterEach(async () => world?.close());
+
+  /** Sets a stream fault before the page opens, so it meets the app's first connection. */
+  const streamFault = (fault: Record<string, unknown>) =>
+    fetch(`${e2eStation}/__control/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ target: 'stream', ...fault }),
+    });
+
+  /** Presses Play and checks that a fresh connection plays. */
+  async function reconnects(): Promise<void> {
+    const { page, station } = world;
+    const streams = (await station.stats()).streamRequests;
+    await press(page, 'Play');
+    await until(
+      async () => (await station.stats()).streamRequests,
+      (count) => count === streams + 1,
+    );
+    const from = await audioTime(page);
+    await until(
+      () => audioTime(page),
+      (t) => t > from + 1.5,
+      15_000,
+    );
+    expect(await buttonLabel(page)).toBe('Pause');
+  }
+
+  it('dropping mid-play: the button offers play, titles keep coming, and play reconnects', async () => {
+    world = await startWorld({
+      songSeconds: 3600,
+      beforeOpen: async (_context, page) => {
+        await page.clock.install();
+        // About four seconds of sound, then the station drops the connection.
+        await streamFault({ mode: 'drop', bytes: 64_000 });
+      },
+    });
+    const { page, station } = world;
+    await page.clock.runFor(3_500);
+    await reachHome(page);
+    await until(
+      () => audioTime(page),
+      (t) => t > 0.5,
+      15_000,
+    );
+    await holdTheClock(page);
+
+    // Real time until the buffer has run dry, then the player's stall limit on the clock.
+    let last = -1;
+    await until(
+      async () => {
+        const now = await audioTime(page);
+        const still = now === last;
+        last = now;
+        await page.waitForTimeout(700);
+        return still;
+      },
+      (still) => still,
+      20_000,
+    );
+    await page.clock.runFor(16_000);
+    await until(
+      () => buttonLabel(page),
+      (label) => label === 'Play',
+    );
+    expect(world.consoleLines).toContain('the stream stalled for 15 s');
+
+    await station.nextSong();
+    const next = await onAir(world);
+    await tick(page);
+    await until(
+      () => shown(page),
+      (now) => now.title === next.title,
+      3_000,
+    );
+
+    await station.setFault('stream', { mode: 'none' });
+    await reconnects();
+    expect(pageErrors(world)).toEqual([]);
+  });
+
+  it('down at launch: titles come, the button offers play, and play connects once it is back', async () => {
+    world = await startWorld({
+      songSeconds: 3600,
+      beforeOpen: async (_context, page) => {
+        await page.clock.install();
+        await streamFault({ mode: 'down' });
+      },
+    });
+    const { page, station } = world;
+    await page.clock.runFor(3_500);
+    await reachHome(page);
+    await until(
+      () => buttonLabel(page),
+      (label) => label === 'Play',
+    );
+    const first = await onAir(world);
+    await until(
+      () => shown(page),
+      (now) => now.title === first.title,
+    );
+    await holdTheClock(page);
+
+    // Still down a little later: a press fails the same way and leaves play on offer.
+    await tick(page);
+    const refused = (await station.stats()).faultedResponses;
+    await press(page, 'Play');
+    await until(
+      async () => (await station.stats()).faultedResponses,
+      (count) => count > refused,
+    );
+    await until(
+      () => buttonLabel(page),
+      (label) => label === 'Play',
+    );
+    expect(await audioTime(page)).toBe(0);
+
+    await station.setFault('stream', { mode: 'none' });
+    await station.nextSong();
+    const next = await onAir(world);
+    await tick(page);
+    await until(
+      () => shown(page),
+      (now) => now.title === next.title,
+      3_000,
+    );
+    await reconnects();
+    expect(pageErrors(world)).toEqual([]);
+  });
+});
