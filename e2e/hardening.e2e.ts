@@ -87,7 +87,7 @@ describe('web hardening', () => {
     ).toBeGreaterThan(1);
     expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
     const images = await page.evaluate(() =>
-      [...document.images].map((image) => image.complete && image.naturalWidth > 0),
+      Array.from(document.images).map((image) => image.complete && image.naturalWidth > 0),
     );
     expect(images.length).toBeGreaterThan(0);
     expect(images.every(Boolean)).toBe(true);
