@@ -201,8 +201,8 @@ describe('hostile stored preferences', () => {
 
   it('storage that refuses every read and write: the app runs, and a choice made holds for the run', async () => {
     world = await startWorld({
-      beforeOpen: (context) =>
-        context.addInitScript(() => {
+      beforeOpen: async (context) => {
+        await context.addInitScript(() => {
           const refuse = () => {
             throw new DOMException('The operation is insecure.', 'SecurityError');
           };
@@ -211,7 +211,8 @@ describe('hostile stored preferences', () => {
           Storage.prototype.getItem = refuse;
           Storage.prototype.setItem = refuse;
           Storage.prototype.key = refuse;
-        }),
+        });
+      },
     });
     const { page } = world;
     await reachHome(page);
