@@ -3,32 +3,10 @@
 // Run it right after `expo export --platform web`, in the same environment: the policy is made
 // from src/config/station.ts as that export compiled it (EXPO_PUBLIC_* variables, .env files).
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const require = createRequire(join(root, 'package.json'));
-
-/** Loads our TypeScript config files as CommonJS, the way the bundler reads them. */
-function loadTypeScript(entry) {
-  const ts = require('typescript');
-  const Module = require('node:module');
-  const previous = Module._extensions['.ts'];
-  Module._extensions['.ts'] = (module, filename) => {
-    const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-      fileName: filename,
-    });
-    module._compile(outputText, filename);
-  };
-  try {
-    return require(entry);
-  } finally {
-    if (previous) Module._extensions['.ts'] = previous;
-    else delete Module._extensions['.ts'];
-  }
-}
+import { requireFromRoot, requireTypeScript, root } from './lib/typescript.mjs';
 
 /** The meta element, placed first in <head> so it covers everything after it. */
 export function withPolicy(html, policy) {
@@ -46,10 +24,8 @@ export function withPolicy(html, policy) {
 function main() {
   const dist = resolve(root, process.argv[2] ?? 'dist');
   // The same .env files the export read; variables already set win, as they do there.
-  require('@expo/env').loadProjectEnv(root, { mode: 'production', silent: true });
-  const { contentSecurityPolicy } = loadTypeScript(
-    join(root, 'src/config/contentSecurityPolicy.ts'),
-  );
+  requireFromRoot('@expo/env').loadProjectEnv(root, { mode: 'production', silent: true });
+  const { contentSecurityPolicy } = requireTypeScript('src/config/contentSecurityPolicy.ts');
   const policy = contentSecurityPolicy();
   const file = join(dist, 'index.html');
   writeFileSync(file, withPolicy(readFileSync(file, 'utf8'), policy));
