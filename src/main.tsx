@@ -12,43 +12,18 @@ import { AppNavigator } from './framework/navigation';
 import { useObservable } from './framework/observable';
 import { registry } from './framework/registry';
 import { SnackbarHost } from './framework/snackbar';
-import { type Theme, ThemeSwitcher, ThemeSwitcherContext } from './framework/themeSwitcher';
+import { ThemeSwitcher, ThemeSwitcherContext } from './framework/themeSwitcher';
 import { isRightToLeft, type Locale, translations } from './framework/translations';
 import { AdMobHelper } from './helper/admobHelper';
 import { openAppStore, StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
 import { keyValueStore } from './platform/keyValueStore/store';
 import { serviceWorker } from './platform/serviceWorker/register';
+import { buildThemes } from './config/themes';
 import { Routes } from './routes/routes';
 import { InternetCheckDependencyInjection } from './utils/networkCheck/dependencyInjection';
 
 export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
-
-/** The theme collection: id to theme. */
-export function buildThemes(): ReadonlyMap<number, Theme> {
-  return new Map<number, Theme>([
-    [
-      0,
-      {
-        primary: 0xff22c1c3,
-        pageBackground: 0xff22c1c3,
-        card: 0xffb5519f,
-        canvas: 0xffd14413,
-        surface: 0xfffffbfe,
-      },
-    ],
-    [
-      1,
-      {
-        primary: 0xff000842,
-        pageBackground: 0xff000842,
-        card: 0xff020842,
-        canvas: 0xff004e92,
-        surface: 0xfffffbfe,
-      },
-    ],
-  ]);
-}
 
 /** Registers the stored-preferences service, initialised. */
 export async function initialConfig(): Promise<void> {

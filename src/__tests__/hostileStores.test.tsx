@@ -9,7 +9,8 @@ import { registry } from '../framework/registry';
 import { ThemeSwitcher } from '../framework/themeSwitcher';
 import { translations } from '../framework/translations';
 import { resetAppStore } from '../languages/dataStorageService';
-import { App, buildThemes } from '../main';
+import { buildThemes } from '../config/themes';
+import { App } from '../main';
 import { keyValueStore } from '../platform/keyValueStore/store';
 import { NetworkController } from '../utils/networkCheck/internetConnectionController';
 import {

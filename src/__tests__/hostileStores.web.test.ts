@@ -5,7 +5,7 @@ import { registry } from '../framework/registry';
 import { ThemeSwitcher } from '../framework/themeSwitcher';
 import { translations } from '../framework/translations';
 import { resetAppStore } from '../languages/dataStorageService';
-import { buildThemes } from '../main';
+import { buildThemes } from '../config/themes';
 import { keyValueStore } from '../platform/keyValueStore/store';
 import {
   expectedTheme,

@@ -32,7 +32,9 @@ describe('start-up and the splash flow', () => {
     expect(screen.queryByText('Version 3.0.0')).toBeNull();
     expect(registry.isRegistered(SplashController)).toBe(false);
     expect(registry.isRegistered(HomeController)).toBe(true);
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/homeScreen']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/homeScreen',
+    ]);
     expect(navigationRef.canGoBack()).toBe(false);
   });
 });

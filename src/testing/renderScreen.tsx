@@ -4,6 +4,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { type ComponentType, useMemo } from 'react';
 import { View } from 'react-native';
 
+import { buildThemes } from '../config/themes';
 import { AppBuildContext, type AppBuild } from '../framework/appBuild';
 import { setScreenSize } from '../framework/designUnits';
 import {
@@ -27,7 +28,7 @@ export interface RenderScreenOptions {
   /** Extra routes to navigate to; the screen's own route is pushed over `startRoute`. */
   routes?: readonly RouteDefinition[];
   window?: { width: number; height: number };
-  /** Two plain themes (ids 0 and 1) by default; pass the app's own to check colours. */
+  /** The app's two themes by default. */
   themes?: ReadonlyMap<number, Theme>;
   /** Preferences the theme switcher reads and writes; an in-memory one by default. */
   preferences?: Map<string, string>;
@@ -35,29 +36,6 @@ export interface RenderScreenOptions {
 
 export const startRoute = '/testStart';
 
-// Not the app's collection, so rendering a screen does not load the whole app (player, ads).
-const testThemes: ReadonlyMap<number, Theme> = new Map([
-  [
-    0,
-    {
-      primary: 0xff22c1c3,
-      pageBackground: 0xff22c1c3,
-      card: 0xffb5519f,
-      canvas: 0xffd14413,
-      surface: 0xfffffbfe,
-    },
-  ],
-  [
-    1,
-    {
-      primary: 0xff000842,
-      pageBackground: 0xff000842,
-      card: 0xff020842,
-      canvas: 0xff004e92,
-      surface: 0xfffffbfe,
-    },
-  ],
-]);
 const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 
 function StartScreen() {
@@ -114,7 +92,7 @@ export async function renderScreen(
   translations.updateLocale(options.locale ?? fallbackLocale);
 
   const preferences = options.preferences ?? new Map<string, string>();
-  const switcher = new ThemeSwitcher(options.themes ?? testThemes, 0);
+  const switcher = new ThemeSwitcher(options.themes ?? buildThemes(), 0);
   await switcher.restore(async () => ({
     read: (key) => preferences.get(key),
     write: async (key, value) => {

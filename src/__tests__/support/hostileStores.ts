@@ -2,7 +2,8 @@
 // must start with for each. The phone and browser store tests share these.
 import { fallbackTheme, type Theme, ThemeSwitcher } from '../../framework/themeSwitcher';
 import { translations, tr } from '../../framework/translations';
-import { initialConfig, buildThemes, fallbackLocale, startLocale } from '../../main';
+import { buildThemes } from '../../config/themes';
+import { initialConfig, fallbackLocale, startLocale } from '../../main';
 import { registry } from '../../framework/registry';
 import { StorageService } from '../../languages/dataStorageService';
 import { AppTranslations } from '../../languages/languageTranslation';
