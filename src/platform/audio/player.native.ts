@@ -14,19 +14,14 @@ import {
 
 import { debugPrint } from '../../framework/debug';
 import {
-  STALL_LIMIT_MS,
   type AudioPlayer,
   type AudioPort,
   type LiveStreamSource,
   type NotificationSettings,
 } from './types';
+import { StallWatch, StartWaiters } from './liveStreamWatch';
 
 type PressHandler = (player: AudioPlayer) => void;
-
-interface Waiter {
-  resolve(): void;
-  reject(error: Error): void;
-}
 
 /**
  * After a command of ours the library may report a contrary state for a moment (iOS pauses the
@@ -62,8 +57,10 @@ class NativeLivePlayer implements AudioPlayer {
   /** The state our last command asks for, until the library reports it. */
   private wanted: boolean | null = null;
   private settleUntil = 0;
-  private waiters: Waiter[] = [];
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waiters = new StartWaiters();
+  private readonly stall = new StallWatch((message) => {
+    if (this.active) this.fail(message);
+  });
 
   constructor(readonly id: string) {}
 
@@ -106,14 +103,14 @@ class NativeLivePlayer implements AudioPlayer {
   async stop(): Promise<void> {
     this.halt();
     this.hideLockScreen();
-    this.rejectWaiters('stopped before the stream started');
+    this.waiters.rejectAll('stopped before the stream started');
   }
 
   async playOrPause(): Promise<void> {
     if (this.reported) {
       // A live stream does not pause: it stops, and the next play reopens it; the controls stay.
       this.halt();
-      this.rejectWaiters('paused before the stream started');
+      this.waiters.rejectAll('paused before the stream started');
     } else {
       await this.play();
     }
@@ -131,7 +128,7 @@ class NativeLivePlayer implements AudioPlayer {
   private start(): Promise<void> {
     const source = this.source;
     if (!source) return Promise.reject(new Error('no stream has been opened'));
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    const done = this.waiters.wait();
     try {
       const player = this.library(source);
       this.active = true;
@@ -142,8 +139,8 @@ class NativeLivePlayer implements AudioPlayer {
         player.setActiveForLockScreen(true, undefined, lockScreenOptions(this.notification));
         this.lockScreenShown = true;
       }
-      this.clearStall();
-      this.armStall();
+      this.stall.clear();
+      this.stall.arm();
     } catch (error) {
       this.fail(describe(error));
     }
@@ -176,10 +173,10 @@ class NativeLivePlayer implements AudioPlayer {
       status.isBuffering || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
     // Android reports `playing` as the intended state while it buffers, iOS as false.
     if (buffering) {
-      if (this.active) this.armStall();
+      if (this.active) this.stall.arm();
       if (!status.playing) return;
     } else if (status.playing) {
-      this.clearStall();
+      this.stall.clear();
     }
 
     const now = status.playing;
@@ -191,7 +188,7 @@ class NativeLivePlayer implements AudioPlayer {
       if (Date.now() < this.settleUntil) return;
       this.press(now);
     }
-    if (now && !buffering && this.active) this.resolveWaiters();
+    if (now && !buffering && this.active) this.waiters.resolveAll();
   }
 
   /** The notification's play/pause: the handler sees the state from before the press. */
@@ -210,7 +207,7 @@ class NativeLivePlayer implements AudioPlayer {
 
   private halt(): void {
     this.active = false;
-    this.clearStall();
+    this.stall.clear();
     if (this.player) {
       this.command(false);
       this.player.pause();
@@ -226,37 +223,11 @@ class NativeLivePlayer implements AudioPlayer {
 
   private fail(message: string): void {
     debugPrint(message);
-    const waited = this.waiters.length > 0;
+    const waited = this.waiters.pending;
     this.halt();
     this.hideLockScreen();
-    if (waited) this.rejectWaiters(message);
+    if (waited) this.waiters.rejectAll(message);
     else this.onError?.(message);
-  }
-
-  private armStall(): void {
-    if (this.stallTimer !== null) return;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      if (this.active) this.fail(`the stream stalled for ${STALL_LIMIT_MS / 1000} s`);
-    }, STALL_LIMIT_MS);
-  }
-
-  private clearStall(): void {
-    if (this.stallTimer === null) return;
-    clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private resolveWaiters(): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) waiter.resolve();
-  }
-
-  private rejectWaiters(message: string): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) waiter.reject(new Error(message));
   }
 }
 

@@ -2,19 +2,14 @@
 // media notification (the browser's media controls, a phone's lock screen).
 import { debugPrint } from '../../framework/debug';
 import {
-  STALL_LIMIT_MS,
   type AudioPlayer,
   type AudioPort,
   type LiveStreamSource,
   type NotificationSettings,
 } from './types';
+import { StallWatch, StartWaiters } from './liveStreamWatch';
 
 type PressHandler = (player: AudioPlayer) => void;
-
-interface Waiter {
-  resolve(): void;
-  reject(error: Error): void;
-}
 
 const mediaErrorNames: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
@@ -77,8 +72,10 @@ class WebLivePlayer implements AudioPlayer {
   private active = false;
   /** Each start gets a number, so a late answer of an abandoned one is ignored. */
   private attempt = 0;
-  private waiters: Waiter[] = [];
-  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly waiters = new StartWaiters();
+  private readonly stall = new StallWatch((message) => {
+    if (this.active) this.fail(message);
+  });
   private lastTime = 0;
 
   constructor(readonly id: string) {}
@@ -110,7 +107,7 @@ class WebLivePlayer implements AudioPlayer {
   async stop(): Promise<void> {
     this.halt();
     this.hideSession();
-    this.rejectWaiters('stopped before the stream started');
+    this.waiters.rejectAll('stopped before the stream started');
   }
 
   async playOrPause(): Promise<void> {
@@ -132,7 +129,7 @@ class WebLivePlayer implements AudioPlayer {
     this.halt();
     const session = mediaSession();
     if (session) session.playbackState = 'paused';
-    this.rejectWaiters('paused before the stream started');
+    this.waiters.rejectAll('paused before the stream started');
   }
 
   private start(): Promise<void> {
@@ -140,7 +137,7 @@ class WebLivePlayer implements AudioPlayer {
     if (!source) return Promise.reject(new Error('no stream has been opened'));
     const audio = this.element();
     const attempt = ++this.attempt;
-    const done = new Promise<void>((resolve, reject) => this.waiters.push({ resolve, reject }));
+    const done = this.waiters.wait();
     this.active = true;
     this.showSession();
     // Always a new request: a live stream resumed from its old buffer would play the past.
@@ -149,8 +146,8 @@ class WebLivePlayer implements AudioPlayer {
     audio.src = source.url;
     audio.load();
     this.lastTime = 0;
-    this.clearStall();
-    this.armStall();
+    this.stall.clear();
+    this.stall.arm();
     let started: Promise<void> | undefined;
     try {
       started = audio.play();
@@ -160,7 +157,7 @@ class WebLivePlayer implements AudioPlayer {
     }
     started?.then(
       () => {
-        if (attempt === this.attempt && this.active) this.resolveWaiters();
+        if (attempt === this.attempt && this.active) this.waiters.resolveAll();
       },
       (error: unknown) => {
         // An abandoned start is rejected by the browser with AbortError: not a failure of ours.
@@ -177,10 +174,10 @@ class WebLivePlayer implements AudioPlayer {
     audio.dataset.player = this.id;
     audio.addEventListener('playing', () => {
       this.playing = true;
-      this.clearStall();
+      this.stall.clear();
       const session = mediaSession();
       if (session && this.active) session.playbackState = 'playing';
-      if (this.active) this.resolveWaiters();
+      if (this.active) this.waiters.resolveAll();
     });
     audio.addEventListener('pause', () => {
       this.playing = false;
@@ -198,14 +195,14 @@ class WebLivePlayer implements AudioPlayer {
       if (this.active && audio.error) this.fail(describeMediaError(audio.error));
     });
     const waiting = () => {
-      if (this.active) this.armStall();
+      if (this.active) this.stall.arm();
     };
     audio.addEventListener('waiting', waiting);
     audio.addEventListener('stalled', waiting);
     audio.addEventListener('timeupdate', () => {
       if (audio.currentTime > this.lastTime) {
         this.lastTime = audio.currentTime;
-        this.clearStall();
+        this.stall.clear();
       }
     });
     // In the page, so the element can be found (it has no controls, so it shows nothing).
@@ -227,44 +224,18 @@ class WebLivePlayer implements AudioPlayer {
   private halt(): void {
     this.active = false;
     this.attempt++;
-    this.clearStall();
+    this.stall.clear();
     if (this.audio) this.disconnect(this.audio);
     this.playing = false;
   }
 
   private fail(message: string): void {
     debugPrint(message);
-    const waited = this.waiters.length > 0;
+    const waited = this.waiters.pending;
     this.halt();
     this.hideSession();
-    if (waited) this.rejectWaiters(message);
+    if (waited) this.waiters.rejectAll(message);
     else this.onError?.(message);
-  }
-
-  private armStall(): void {
-    if (this.stallTimer !== null) return;
-    this.stallTimer = setTimeout(() => {
-      this.stallTimer = null;
-      if (this.active) this.fail(`the stream stalled for ${STALL_LIMIT_MS / 1000} s`);
-    }, STALL_LIMIT_MS);
-  }
-
-  private clearStall(): void {
-    if (this.stallTimer === null) return;
-    clearTimeout(this.stallTimer);
-    this.stallTimer = null;
-  }
-
-  private resolveWaiters(): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) waiter.resolve();
-  }
-
-  private rejectWaiters(message: string): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const waiter of waiters) waiter.reject(new Error(message));
   }
 
   private showSession(): void {
