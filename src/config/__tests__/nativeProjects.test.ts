@@ -140,8 +140,8 @@ describe('generated native projects', () => {
 
     const started = Date.now();
     const result = spawnSync(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['prebuild', '--no-install', '--platform', 'all'],
+      process.execPath,
+      [path.join(root, 'scripts', 'nativePrebuild.mjs'), '--no-install', '--platform', 'all'],
       {
         cwd: dir,
         encoding: 'utf8',
