@@ -1,0 +1,496 @@
+// The browser figures, in headless Chromium on loopback against the demo station: cold start
+// (first contentful paint of the splash against a minimal react-native-web page), stream start
+// and idle cost (against a bare <audio> page on the same stream), and the now-playing traffic
+// the page really makes.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { indexModules, servedText, bundleFiles } from './bundle.mjs';
+import { median } from './support/stats.mjs';
+
+const require = createRequire(import.meta.url);
+require('./support/register.cjs');
+const { launchBrowser } = require('../e2e/support/chromium.ts');
+const { serveStatic } = require('../e2e/support/server.ts');
+
+const viewport = { width: 414, height: 896 };
+
+// ---- the demo station, in a process of its own so its pacing never waits on ours ----
+
+export async function startStation(root, port, apiPort, songSeconds = 30) {
+  const child = spawn(
+    process.execPath,
+    [
+      join(root, 'tools/demo-station/cli.mjs'),
+      '--port',
+      String(port),
+      '--api-port',
+      String(apiPort),
+      '--song-seconds',
+      String(songSeconds),
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      const response = await fetch(`${origin}/__control/stats`);
+      if (response.ok) break;
+    } catch (error) {
+      if (child.exitCode !== null || Date.now() > deadline) {
+        child.kill();
+        throw new Error(`the demo station did not start on port ${port} (is it taken?): ${error}`);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return {
+    origin,
+    apiOrigin: `http://127.0.0.1:${apiPort}`,
+    streamUrl: `${origin}/listen/zaviv_irar/sonando.mp3`,
+    nowPlayingUrl: `http://127.0.0.1:${apiPort}/api/nowplaying/zaviv_irar`,
+    async close() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+// ---- what the pages record about themselves ----
+
+/** Runs in every page before its own scripts. */
+function probe() {
+  const t = { fcp: null, splash: null, home: null, playing: [], sources: [], lastClick: null };
+  window.__bench = t;
+  // When a page hands the element its stream: the start of the request.
+  const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+  Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+    ...src,
+    set(value) {
+      t.sources.push(performance.now());
+      src.set.call(this, value);
+    },
+  });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') t.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const watch = new MutationObserver(() => {
+    const now = performance.now();
+    if (t.splash === null && document.querySelector('[data-testid="splash-screen"]'))
+      t.splash = now;
+    if (t.home === null && document.querySelector('[data-testid="home-screen"]')) {
+      t.home = now;
+      // Watching every mutation would cost the idle page; the mount is all it is for.
+      watch.disconnect();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  // Media events do not bubble, but a capturing listener on the document sees them.
+  document.addEventListener('playing', () => t.playing.push(performance.now()), true);
+  document.addEventListener('click', () => (t.lastClick = performance.now()), true);
+}
+
+/**
+ * The baselines: an <audio> element on the stream, nothing else; with `poll`, also the refresh
+ * the app's behaviour fixes (a GET of the document every 10 s, parsed, printed to the console,
+ * title and artist written into two lines). Started as the page loads (the counterpart of the
+ * home route's mount) and, after a stop, by a tap on the button.
+ */
+const barePage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>bare audio</title></head>
+<body>
+<button id="play" type="button">Play</button>
+<p id="title">Title</p><p id="artist">Artist</p>
+<script>
+  const params = new URLSearchParams(location.search);
+  const audio = document.createElement('audio');
+  document.body.appendChild(audio);
+  function start() { audio.src = params.get('src'); audio.play().catch(() => undefined); }
+  function stop() { audio.pause(); audio.removeAttribute('src'); audio.load(); }
+  document.getElementById('play').addEventListener('click', start);
+  window.__bare = { stop };
+  window.__bench.home = performance.now();
+  start();
+  const poll = params.get('poll');
+  async function refresh() {
+    try {
+      const text = await (await fetch(poll)).text();
+      const song = JSON.parse(text).now_playing.song;
+      console.log('--------from radio api data: ' + text);
+      document.getElementById('title').textContent = song.title;
+      document.getElementById('artist').textContent = song.artist;
+    } catch (error) {
+      console.log(String(error));
+    }
+  }
+  if (poll) {
+    refresh();
+    setInterval(refresh, 10000);
+  }
+</script>
+</body></html>
+`;
+
+// ---- cold start ----
+
+async function firstPaint(browser, url, { profile = null } = {}) {
+  const context = await browser.newContext({ viewport });
+  try {
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => window.__bench.fcp !== null, null, { timeout: 20_000 });
+    const metrics = metricMap(await cdp.send('Performance.getMetrics'));
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
+    const t = await page.evaluate(() => ({
+      fcp: window.__bench.fcp,
+      splash: window.__bench.splash,
+    }));
+    return {
+      fcp: t.fcp,
+      splash: t.splash,
+      scriptMs: metrics.ScriptDuration * 1000,
+      taskMs: metrics.TaskDuration * 1000,
+      cpuProfile,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function metricMap(result) {
+  return Object.fromEntries(result.metrics.map(({ name, value }) => [name, value]));
+}
+
+/**
+ * Self time of a CPU profile by owner of the bundle's code (package or app folder), and by
+ * function (its original file and line), per `per` (1 = the whole profile).
+ */
+function profileByOwner(cpuProfile, appDist, per = 1) {
+  const [script] = bundleFiles(appDist).pageScripts;
+  const code = servedText(script);
+  const map = JSON.parse(readFileSync(`${script}.map`, 'utf8'));
+  const { regionAt } = indexModules(code, map);
+  const { SourceMapConsumer } = require('source-map-js');
+  const consumer = new SourceMapConsumer(map);
+  const bundleName = script.split('/').pop();
+  const selfMs = new Map();
+  const functionMs = new Map();
+  const byId = new Map(cpuProfile.nodes.map((node) => [node.id, node]));
+  const where = new Map();
+  const functionOf = (callFrame) => {
+    const key = `${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    if (!where.has(key)) {
+      const at = consumer.originalPositionFor({
+        line: callFrame.lineNumber + 1,
+        column: callFrame.columnNumber,
+      });
+      where.set(
+        key,
+        at.source
+          ? `${at.source.replace(/^\/?(node_modules\/)?/, '')}:${at.line} ${at.name ?? callFrame.functionName ?? ''}`.trim()
+          : null,
+      );
+    }
+    return where.get(key);
+  };
+  const add = (owner, ms, callFrame) => {
+    selfMs.set(owner, (selfMs.get(owner) ?? 0) + ms);
+    const fn = callFrame ? functionOf(callFrame) : null;
+    if (fn) functionMs.set(fn, (functionMs.get(fn) ?? 0) + ms);
+  };
+  cpuProfile.samples.forEach((id, i) => {
+    const ms = (cpuProfile.timeDeltas[i + 1] ?? 0) / 1000;
+    const { callFrame } = byId.get(id);
+    if (!callFrame.url.endsWith(bundleName)) {
+      add(callFrame.url ? 'other scripts' : callFrame.functionName || '(native)', ms);
+    } else if (callFrame.lineNumber === 0 && callFrame.columnNumber === 0) {
+      // The script itself: compiling it and running its top level (the module definitions).
+      add('[bundle: compile and top level]', ms);
+    } else add(regionAt(callFrame.lineNumber, callFrame.columnNumber).owner, ms, callFrame);
+  });
+  selfMs.delete('(idle)');
+  const sorted = (m) =>
+    [...m.entries()].map(([name, ms]) => [name, ms / per]).sort((a, b) => b[1] - a[1]);
+  return { owners: sorted(selfMs), functions: sorted(functionMs).slice(0, 25) };
+}
+
+export async function measureColdStart({ appDist, minimalDist, runs = 7, profile = true, log }) {
+  const app = await serveStatic(appDist);
+  const minimal = await serveStatic(minimalDist);
+  const browser = await launchBrowser({ autoplay: true });
+  try {
+    const results = { app: [], minimal: [] };
+    // A first load of each, not counted: the browser's own start-up costs land there.
+    await firstPaint(browser, app.origin);
+    await firstPaint(browser, minimal.origin);
+    for (let run = 0; run < runs; run++) {
+      const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+      for (const name of order) {
+        results[name].push(await firstPaint(browser, name === 'app' ? app.origin : minimal.origin));
+      }
+    }
+    let byOwner = null;
+    if (profile) {
+      const profiled = await firstPaint(browser, app.origin, { profile: true });
+      byOwner = profileByOwner(profiled.cpuProfile, appDist);
+    }
+    const summary = (list) => ({
+      fcpMs: median(list.map((r) => r.fcp)),
+      runsMs: list.map((r) => r.fcp),
+      scriptMs: median(list.map((r) => r.scriptMs)),
+      taskMs: median(list.map((r) => r.taskMs)),
+      splashMs: median(list.map((r) => r.splash ?? NaN)),
+    });
+    log?.(`  cold start: ${runs} runs each`);
+    return {
+      app: summary(results.app),
+      minimal: summary(results.minimal),
+      profileByOwner: byOwner,
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+  }
+}
+
+// ---- stream start: one page load per run, the app and the bare page in turn ----
+
+async function openPlaying(context, url) {
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => window.__bench.home !== null && window.__bench.playing.length > 0,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page;
+}
+
+async function streamSession(browser, url, kind) {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await openPlaying(context, url);
+    const t = await page.evaluate(() => window.__bench);
+    const mountToPlaying = t.playing[0] - t.home;
+    const sourceToPlaying = t.playing[0] - t.sources[0];
+    await page.waitForTimeout(1_000);
+    // Stop, then a tap on play.
+    if (kind === 'app') {
+      await page.getByRole('button', { name: 'Pause' }).click();
+      // The pause brings up the test interstitial; close it as a listener would.
+      const close = page.getByRole('button', { name: 'Close ad' });
+      await close.waitFor({ state: 'visible', timeout: 5_000 }).then(
+        () => close.click(),
+        () => undefined,
+      );
+      await page
+        .getByRole('button', { name: 'Play' })
+        .waitFor({ state: 'visible', timeout: 5_000 });
+    } else {
+      await page.evaluate(() => window.__bare.stop());
+    }
+    // Let the button's turn (500 ms) and the dropped connection settle.
+    await page.waitForTimeout(800);
+    const playsBefore = await page.evaluate(() => window.__bench.playing.length);
+    if (kind === 'app') await page.getByRole('button', { name: 'Play' }).click();
+    else await page.locator('#play').click();
+    await page.waitForFunction((n) => window.__bench.playing.length > n, playsBefore, {
+      timeout: 20_000,
+    });
+    const tapped = await page.evaluate(() => window.__bench);
+    const played = tapped.playing[tapped.playing.length - 1];
+    return {
+      mountToPlaying,
+      sourceToPlaying,
+      tapToPlaying: played - tapped.lastClick,
+      tapSourceToPlaying: played - tapped.sources[tapped.sources.length - 1],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- idle cost and traffic: app, bare page and bare page with polling, side by side ----
+
+function requestBytes(headers, url) {
+  const { pathname, search } = new URL(url);
+  let size = `GET ${pathname}${search} HTTP/1.1\r\n`.length + 2;
+  for (const [name, value] of Object.entries(headers)) size += `${name}: ${value}\r\n`.length;
+  return size;
+}
+
+async function idleSession(browser, url, { idleMs, nowPlayingUrl, profile = false }) {
+  const context = await browser.newContext({ viewport });
+  try {
+    // The now-playing exchanges as the network saw them: bytes in (headers and body) and out.
+    const exchanges = new Map();
+    const isNowPlaying = (u) => u.startsWith(nowPlayingUrl);
+    context.on('page', async (page) => {
+      const cdp = await context.newCDPSession(page);
+      cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+        if (isNowPlaying(request.url))
+          exchanges.set(requestId, {
+            url: request.url,
+            at: Date.now(),
+            received: null,
+            sent: null,
+          });
+      });
+      cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
+        const exchange = exchanges.get(requestId);
+        if (exchange) exchange.sent = requestBytes(headers, exchange.url);
+      });
+      cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+        const exchange = exchanges.get(requestId);
+        if (exchange) exchange.received = encodedDataLength;
+      });
+      await cdp.send('Network.enable');
+    });
+    const page = await openPlaying(context, url);
+    // The home route's arrival (its animation, the banner, the first fetch) is not idle time.
+    await page.waitForTimeout(2_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    const before = metricMap(await cdp.send('Performance.getMetrics'));
+    const idleStart = Date.now();
+    await page.waitForTimeout(idleMs);
+    const after = metricMap(await cdp.send('Performance.getMetrics'));
+    const idleEnd = Date.now();
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
+    const perMinute = 60_000 / (idleEnd - idleStart);
+    const playing = await page.evaluate(() => !document.querySelector('audio')?.paused);
+    return {
+      scriptMsPerMin: (after.ScriptDuration - before.ScriptDuration) * 1000 * perMinute,
+      taskMsPerMin: (after.TaskDuration - before.TaskDuration) * 1000 * perMinute,
+      seconds: (idleEnd - idleStart) / 1000,
+      playing,
+      exchanges: [...exchanges.values()].filter(
+        (e) => e.at >= idleStart && e.at < idleEnd && e.received !== null,
+      ),
+      cpuProfile,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Stream start: `streamRuns` loads of the app and of the bare page, one at a time. Idle cost:
+ * `idleRuns` windows of `idleSeconds` (a multiple of the 10 s refresh, so each window holds the
+ * same number of refreshes) on the app, the bare page and the bare page with polling, the three
+ * at once in their own browser contexts unless `sequential`.
+ */
+export async function measurePlayback({
+  root,
+  appDist,
+  station,
+  streamRuns = 5,
+  idleRuns = 3,
+  idleSeconds = 20,
+  profile = true,
+  sequential = false,
+  log,
+}) {
+  const bareDir = join(root, '.tmp', 'bench-bare');
+  mkdirSync(bareDir, { recursive: true });
+  writeFileSync(join(bareDir, 'index.html'), barePage);
+  const app = await serveStatic(appDist);
+  const bare = await serveStatic(bareDir);
+  const browser = await launchBrowser({ autoplay: true });
+  const stream = encodeURIComponent(station.streamUrl);
+  const urls = {
+    app: app.origin,
+    bare: `${bare.origin}/?src=${stream}`,
+    poll: `${bare.origin}/?src=${stream}&poll=${encodeURIComponent(station.nowPlayingUrl)}`,
+  };
+  try {
+    const starts = { app: [], bare: [] };
+    // A first load of each, not counted: the browser's own start-up costs land there.
+    await streamSession(browser, urls.app, 'app');
+    await streamSession(browser, urls.bare, 'bare');
+    for (let run = 0; run < streamRuns; run++) {
+      for (const kind of run % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+        starts[kind].push(await streamSession(browser, urls[kind], kind));
+      }
+    }
+    log?.(`  stream start: ${streamRuns} runs each`);
+
+    const idle = { app: [], bare: [], poll: [] };
+    const options = { idleMs: idleSeconds * 1000, nowPlayingUrl: station.nowPlayingUrl };
+    for (let run = 0; run < idleRuns; run++) {
+      const session = (kind) =>
+        idleSession(browser, urls[kind], options).then((r) => idle[kind].push(r));
+      const kinds = Object.keys(idle);
+      if (sequential) for (const kind of kinds) await session(kind);
+      else await Promise.all(kinds.map(session));
+    }
+    // Not counted: one more app window with the profiler on.
+    let idleProfile = null;
+    if (profile) {
+      const profiled = await idleSession(browser, urls.app, { ...options, profile: true });
+      idleProfile = profileByOwner(profiled.cpuProfile, appDist, profiled.seconds / 60);
+    }
+    log?.(`  idle: ${idleRuns} windows of ${idleSeconds} s each`);
+
+    const startSummary = (list) => ({
+      mountToPlayingMs: median(list.map((r) => r.mountToPlaying)),
+      tapToPlayingMs: median(list.map((r) => r.tapToPlaying)),
+      mountRunsMs: list.map((r) => r.mountToPlaying),
+      tapRunsMs: list.map((r) => r.tapToPlaying),
+      // From handing the element its stream to playing: the media pipeline and the main thread.
+      sourceToPlayingMs: median(list.map((r) => r.sourceToPlaying)),
+      tapSourceToPlayingMs: median(list.map((r) => r.tapSourceToPlaying)),
+    });
+    const idleSummary = (list) => ({
+      scriptMsPerMin: median(list.map((r) => r.scriptMsPerMin)),
+      scriptRunsMsPerMin: list.map((r) => r.scriptMsPerMin),
+      taskMsPerMin: median(list.map((r) => r.taskMsPerMin)),
+      seconds: median(list.map((r) => r.seconds)),
+      stillPlaying: list.every((r) => r.playing),
+    });
+    const exchanges = idle.app.flatMap((r) => r.exchanges);
+    return {
+      start: { app: startSummary(starts.app), bare: startSummary(starts.bare) },
+      idle: {
+        app: idleSummary(idle.app),
+        bare: idleSummary(idle.bare),
+        poll: idleSummary(idle.poll),
+        concurrent: !sequential,
+      },
+      idleProfile,
+      traffic: {
+        requests: exchanges.length,
+        receivedBytes: median(exchanges.map((e) => e.received)),
+        sentBytes: median(exchanges.filter((e) => e.sent !== null).map((e) => e.sent)),
+        perMinute: exchanges.length / idleRuns / (idleSeconds / 60),
+      },
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+    await bare.close();
+  }
+}

@@ -1,0 +1,464 @@
+// `npm run bench`: measures every figure, prints one table and writes bench/results.json.
+// Every timing is a median of several runs, beside the same measure of a baseline taken in this
+// run on this machine. See bench/README.md for what each figure measures and the flags.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { measureBundle } from './bundle.mjs';
+import { figure, formatTable, median, round, writeResults } from './support/stats.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+
+const groups = ['renders', 'decode', 'bundle', 'cold', 'playback', 'day', 'traffic'];
+const usage = `Usage: npm run bench -- [options]
+  --only LIST          some of: ${groups.join(', ')} (default: all)
+  --quick              tiny counts: checks that everything runs, measures nothing well
+  --long               more runs and a 60 s idle window
+  --runs N             runs per timing (default: 7 cold start, 5 stream start, 3 idle, 9 decode)
+  --idle-seconds S     idle window, rounded up to a multiple of the 10 s refresh (default 20)
+  --refreshes N        refreshes in the day run (default 8640, 24 h at 10 s)
+  --sequential         idle windows of the app and the baselines one after another, not side by side
+  --port P             demo station port; the now-playing document is on P+1 (default 18610)
+  --skip-build         reuse the web builds in .tmp/ when they fit
+  --out FILE           results file (default bench/results.json)
+  -h, --help`;
+
+let options;
+try {
+  ({ values: options } = parseArgs({
+    options: {
+      only: { type: 'string' },
+      quick: { type: 'boolean', default: false },
+      long: { type: 'boolean', default: false },
+      runs: { type: 'string' },
+      'idle-seconds': { type: 'string' },
+      refreshes: { type: 'string' },
+      sequential: { type: 'boolean', default: false },
+      port: { type: 'string', default: '18610' },
+      'skip-build': { type: 'boolean', default: false },
+      out: { type: 'string', default: join(root, 'bench', 'results.json') },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  }));
+} catch (error) {
+  console.error(`${error.message}\n\n${usage}`);
+  process.exit(2);
+}
+if (options.help) {
+  console.log(usage);
+  process.exit(0);
+}
+const selected = options.only ? options.only.split(',').map((name) => name.trim()) : groups;
+const unknown = selected.filter((name) => !groups.includes(name));
+if (unknown.length > 0) {
+  console.error(`unknown figure group: ${unknown.join(', ')}\n\n${usage}`);
+  process.exit(2);
+}
+const wants = (name) => selected.includes(name);
+const number = (text, name) => {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error(`${name} must be a whole number above 0, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+};
+const runs = options.runs ? number(options.runs, '--runs') : null;
+const port = number(options.port, '--port');
+const plan = {
+  coldRuns: runs ?? (options.quick ? 1 : options.long ? 15 : 7),
+  streamRuns: runs ?? (options.quick ? 1 : options.long ? 9 : 5),
+  idleRuns: runs ?? (options.quick ? 1 : options.long ? 5 : 3),
+  idleSeconds:
+    Math.ceil(
+      (options['idle-seconds']
+        ? number(options['idle-seconds'], '--idle-seconds')
+        : options.long
+          ? 60
+          : 20) / 10,
+    ) * 10,
+  decodeRuns: runs ?? (options.quick ? 3 : options.long ? 21 : 9),
+  decodeBatchMs: options.quick ? 2 : 60,
+  ticks: options.quick ? 2 : 10,
+  refreshes: options.refreshes
+    ? number(options.refreshes, '--refreshes')
+    : options.quick
+      ? 36
+      : 8_640,
+  profile: !options.quick,
+};
+
+const log = (line) => console.log(line);
+const rows = [];
+const KiB = 1024;
+const kib = (bytes) => round(bytes / KiB, 4);
+const ms = (value) => round(value, 4);
+const list = (entries, unit, top = 6) =>
+  entries
+    .slice(0, top)
+    .map(([name, value]) => `${name} ${round(value, 2)}${unit}`)
+    .join(', ');
+
+/** Runs the jest benches (React Native side) in one jest process; returns their results. */
+function runJestBenches(names) {
+  const dir = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
+  try {
+    const files = names.map((name) => `bench/${name}.bench.tsx`);
+    const result = spawnSync(
+      process.execPath,
+      [
+        require.resolve('jest/bin/jest'),
+        '-c',
+        'bench/jest.config.js',
+        '--runTestsByPath',
+        ...files,
+      ],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+        env: {
+          ...process.env,
+          KAVELO_BENCH_OUT_DIR: dir,
+          KAVELO_BENCH_TICKS: String(plan.ticks),
+          KAVELO_BENCH_REFRESHES: String(plan.refreshes),
+        },
+      },
+    );
+    if (result.status !== 0)
+      throw new Error(`the jest benches failed:\n${result.stdout}${result.stderr}`);
+    return Object.fromEntries(
+      names.map((name) => [name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8'))]),
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function renderRows(result) {
+  const ticks = (kind) => result.ticks.filter((tick) => tick.kind === kind);
+  const lines = ['title-line', 'artist-line'];
+  for (const kind of ['new song', 'same song']) {
+    const list = ticks(kind);
+    const counts = list.map((tick) => tick.byItself.length);
+    const expected = kind === 'new song' ? lines : [];
+    const met = list.every(
+      (tick) =>
+        tick.byItself.length === expected.length &&
+        expected.every((id) => tick.byItself.some((name) => name.includes(id))),
+    );
+    const example = list[0];
+    rows.push(
+      figure({
+        figure: `re-renders per tick, ${kind}`,
+        value: median(counts),
+        unit: 'components',
+        baseline: result.mounted,
+        goal: kind === 'new song' ? '2 (title, artist lines)' : '0',
+        met,
+        notes:
+          `${list.length} ticks on the home screen, jest + React Profiler; baseline = components mounted on the home screen. ` +
+          (example.byItself.length
+            ? `Rendered by themselves: ${example.byItself.join(', ')}; with what they contain ${example.total} components, ` +
+              `${example.commits} commit, ${round(median(list.map((t) => t.renderMs)), 2)} ms in React (development build).`
+            : `No commit at all.`),
+      }),
+    );
+  }
+}
+
+function decodeRows(results) {
+  for (const doc of results) {
+    const ratio = doc.app.medianUs / doc.parse.medianUs;
+    rows.push(
+      figure({
+        figure: `document decode and read, ${doc.name === 'typical' ? `typical (${doc.historyEntries} history)` : `${doc.historyEntries.toLocaleString('en')} history entries`}`,
+        value: ms(doc.app.medianUs),
+        unit: 'µs',
+        baseline: ms(doc.parse.medianUs),
+        goal: '≤ 2x JSON.parse',
+        met: ratio <= 2,
+        notes:
+          `${kib(doc.bytes)} KiB of text; decodeJson + RadioModel.fromJson against JSON.parse, node ${process.version}, ` +
+          `median of ${doc.app.runsUs.length} batches of ${doc.iterations}. Of it: decode ${round(doc.decodeOnly.medianUs, 3)} µs, ` +
+          `read ${round(doc.readOnly.medianUs, 3)} µs.`,
+      }),
+    );
+  }
+}
+
+function bundleRows(app, minimal) {
+  const script = (result) =>
+    result.scripts.reduce(
+      (sum, s) => ({
+        raw: sum.raw + s.raw,
+        gzip: sum.gzip + s.gzip,
+        brotli: sum.brotli + s.brotli,
+      }),
+      {
+        raw: 0,
+        gzip: 0,
+        brotli: 0,
+      },
+    );
+  const a = script(app);
+  const m = script(minimal);
+  const [main] = app.scripts;
+  const top = main.owners
+    .slice(0, 8)
+    .map(
+      (o) =>
+        `${o.owner} ${kib(o.gzip)}${o.pulledInBy.length === 1 ? ` (via ${relative('/', o.pulledInBy[0])})` : ''}`,
+    )
+    .join('; ');
+  rows.push(
+    figure({
+      figure: 'web bundle, gzip (splash + home need all of it)',
+      value: kib(a.gzip),
+      unit: 'KiB',
+      baseline: kib(m.gzip),
+      goal: '≤ 250 KiB gzip',
+      met: a.gzip <= 250 * KiB,
+      notes:
+        `${app.scripts.length} script, no code splitting: every route is in it. Baseline: the minimal react-native-web page. ` +
+        `Brotli ${kib(a.brotli)} KiB. Heaviest, gzip KiB of each alone: ${top}. ` +
+        `Not counted: ${app.others.map((o) => `${o.file} ${kib(o.gzip)} KiB`).join(', ') || 'no other scripts'}.`,
+    }),
+  );
+  rows.push(
+    figure({
+      figure: 'web bundle, raw',
+      value: kib(a.raw),
+      unit: 'KiB',
+      baseline: kib(m.raw),
+      goal: 'reported',
+      notes: `Icon fonts in the export: ${app.fonts.length} files, ${kib(app.fonts.reduce((sum, f) => sum + f.raw, 0))} KiB (loaded only when used).`,
+    }),
+  );
+}
+
+function coldRows(result) {
+  const top = result.profileByOwner ? list(result.profileByOwner.owners, ' ms', 8) : 'not profiled';
+  rows.push(
+    figure({
+      figure: 'web cold start, first contentful paint of the splash',
+      value: ms(result.app.fcpMs),
+      unit: 'ms',
+      baseline: ms(result.minimal.fcpMs),
+      goal: '≤ 1.3x minimal page',
+      met: result.app.fcpMs <= 1.3 * result.minimal.fcpMs,
+      notes:
+        `Headless Chromium, loopback, fresh context each load, median of ${result.app.runsMs.length}. ` +
+        `Script time to first paint ${round(result.app.scriptMs, 3)} ms (minimal ${round(result.minimal.scriptMs, 3)} ms). ` +
+        `Profile of one load, self time to first paint: ${top}.`,
+    }),
+  );
+}
+
+function playbackRows(result) {
+  const { start, idle } = result;
+  rows.push(
+    figure({
+      figure: 'stream start, home mount → playing',
+      value: ms(start.app.mountToPlayingMs),
+      unit: 'ms',
+      baseline: ms(start.bare.mountToPlayingMs),
+      goal: '≤ 1.1x bare <audio>',
+      met: start.app.mountToPlayingMs <= 1.1 * start.bare.mountToPlayingMs,
+      notes:
+        `Median of ${start.app.mountRunsMs.length}; the bare page's clock starts where it sets src. ` +
+        `The app hands the element the stream before the mount (in the home binding); from there to playing ` +
+        `${round(start.app.sourceToPlayingMs, 3)} ms against ${round(start.bare.sourceToPlayingMs, 3)} ms.`,
+    }),
+  );
+  rows.push(
+    figure({
+      figure: 'stream start, tap on play → playing',
+      value: ms(start.app.tapToPlayingMs),
+      unit: 'ms',
+      baseline: ms(start.bare.tapToPlayingMs),
+      goal: '≤ 1.1x bare <audio>',
+      met: start.app.tapToPlayingMs <= 1.1 * start.bare.tapToPlayingMs,
+      notes:
+        `After a pause (and its test interstitial closed); click to playing, median of ${start.app.tapRunsMs.length}. ` +
+        `src to playing ${round(start.app.tapSourceToPlayingMs, 3)} ms against ${round(start.bare.tapSourceToPlayingMs, 3)} ms.`,
+    }),
+  );
+  const fns = result.idleProfile
+    ? list(result.idleProfile.functions, ' ms/min', 6)
+    : 'not profiled';
+  rows.push(
+    figure({
+      figure: 'idle cost, script time while playing',
+      value: ms(idle.app.scriptMsPerMin),
+      unit: 'ms/min',
+      baseline: ms(idle.bare.scriptMsPerMin),
+      goal: '≤ 1.5x bare <audio>',
+      met: idle.app.scriptMsPerMin <= 1.5 * idle.bare.scriptMsPerMin,
+      notes:
+        `CDP Performance.getMetrics ScriptDuration over ${idle.app.seconds} s windows (${plan.idleSeconds / 10} refreshes), ` +
+        `median of ${idle.app.scriptRunsMsPerMin.length}${idle.concurrent ? ', app and baselines side by side' : ''}. ` +
+        `The bare page runs no script at all while playing; the refresh every 10 s is fixed by the app's behaviour. ` +
+        `Task time ${round(idle.app.taskMsPerMin, 3)} against ${round(idle.bare.taskMsPerMin, 3)} ms/min. ` +
+        `Profile, app functions: ${fns}.`,
+    }),
+  );
+  rows.push(
+    figure({
+      figure: 'idle cost against a bare page with the same refresh',
+      value: ms(idle.app.scriptMsPerMin),
+      unit: 'ms/min',
+      baseline: ms(idle.poll.scriptMsPerMin),
+      goal: '—',
+      notes:
+        'Baseline: the bare <audio> page that also GETs the document every 10 s, JSON.parses it, prints it and shows ' +
+        'title and artist: the least the behaviour asks for.',
+    }),
+  );
+  return result.traffic;
+}
+
+function dayRows(result) {
+  const { start, end, samples } = result;
+  const half = samples[Math.floor(samples.length / 2)];
+  rows.push(
+    figure({
+      figure: 'a day of refreshes, heap growth after GC',
+      value: kib(end.heapBytes - start.heapBytes),
+      unit: 'KiB',
+      baseline: kib(start.heapBytes),
+      goal: '< 1 MiB',
+      met: end.heapBytes - start.heapBytes < 1024 * KiB,
+      notes:
+        `${result.refreshes} refreshes on fake timers after ${result.warmUp} to warm up, home screen mounted, the song changing ` +
+        `every 3 min; ${result.failed} answers 500 and ${result.hung} hang until the time limit. Baseline: heap at the start. ` +
+        `Second half of the run: ${round((end.heapBytes - half.heapBytes) / KiB, 3)} KiB. Ran in ${round(result.ms / 1000, 3)} s.`,
+    }),
+  );
+  rows.push(
+    figure({
+      figure: 'a day of refreshes, live timers',
+      value: end.timers,
+      unit: 'timers',
+      baseline: start.timers,
+      goal: 'constant',
+      met: samples.every((sample) => sample.timers === start.timers),
+      notes: `Pending fake timers at each of ${samples.length} samples: ${[...new Set(samples.map((s) => s.timers))].join(', ')}.`,
+    }),
+  );
+  rows.push(
+    figure({
+      figure: 'a day of refreshes, requests still open',
+      value: end.pendingRequests,
+      unit: 'requests',
+      baseline: start.pendingRequests,
+      goal: 'constant',
+      met: samples.every((sample) => sample.pendingRequests === start.pendingRequests),
+      notes: `${result.requests} requests; at most ${result.peakPendingRequests} open at once (a hung one and the next).`,
+    }),
+  );
+}
+
+function trafficRows(wire, browserTraffic) {
+  const perHour = 360;
+  const streamBytesPerHour = (128_000 / 8) * 3600;
+  rows.push(
+    figure({
+      figure: 'polling traffic, now-playing responses',
+      value: kib(wire.received * perHour),
+      unit: 'KiB/h',
+      baseline: kib(streamBytesPerHour),
+      goal: 'reported',
+      notes:
+        `${wire.received} B per response (${wire.headers} headers + ${wire.body} body) x 360 an hour, demo station's document, ` +
+        `uncompressed. Baseline: the 128 kbit/s stream for an hour.` +
+        (browserTraffic
+          ? ` In the browser: ${round(browserTraffic.receivedBytes, 4)} B in and ${round(browserTraffic.sentBytes, 4)} B out per ` +
+            `request, ${round(browserTraffic.perMinute, 3)} requests a minute, so ${kib((browserTraffic.receivedBytes + browserTraffic.sentBytes) * perHour)} KiB/h both ways.`
+          : ''),
+    }),
+  );
+}
+
+// ---- run ----
+
+const started = Date.now();
+const needsBuild = wants('bundle') || wants('cold') || wants('playback');
+const needsStation = wants('playback') || wants('traffic');
+let builds = null;
+let station = null;
+let browserTraffic = null;
+
+try {
+  const jestBenches = ['renders', 'day'].filter(wants);
+  if (jestBenches.length > 0) {
+    log(`jest benches: ${jestBenches.join(', ')}`);
+    const results = runJestBenches(jestBenches);
+    if (results.renders) renderRows(results.renders);
+    if (results.day) dayRows(results.day);
+  }
+  if (wants('decode')) {
+    log('decode');
+    require('./support/register.cjs');
+    const { measureDecode } = require('./decode.ts');
+    decodeRows(measureDecode({ runs: plan.decodeRuns, batchMs: plan.decodeBatchMs }));
+  }
+  if (needsBuild) {
+    log('web builds');
+    const { buildAll } = await import('./build.mjs');
+    builds = buildAll({ root, port, apiPort: port + 1, skip: options['skip-build'], log });
+  }
+  if (wants('bundle')) {
+    log('bundle');
+    bundleRows(measureBundle(builds.appDist), measureBundle(builds.minimalDist));
+  }
+  if (wants('cold')) {
+    log('cold start');
+    const { measureColdStart } = await import('./browser.mjs');
+    coldRows(
+      await measureColdStart({ ...builds, runs: plan.coldRuns, profile: plan.profile, log }),
+    );
+  }
+  if (needsStation) {
+    const { startStation } = await import('./browser.mjs');
+    station = await startStation(root, port, port + 1);
+  }
+  if (wants('playback')) {
+    log('stream start and idle cost');
+    const { measurePlayback } = await import('./browser.mjs');
+    browserTraffic = playbackRows(
+      await measurePlayback({
+        root,
+        appDist: builds.appDist,
+        station,
+        streamRuns: plan.streamRuns,
+        idleRuns: plan.idleRuns,
+        idleSeconds: plan.idleSeconds,
+        profile: plan.profile,
+        sequential: options.sequential,
+        log,
+      }),
+    );
+  }
+  if (wants('traffic')) {
+    log('traffic');
+    const { measureTraffic } = await import('./traffic.mjs');
+    trafficRows(await measureTraffic(station.nowPlayingUrl), browserTraffic);
+  }
+} finally {
+  await station?.close();
+}
+
+writeResults(options.out, rows);
+console.log(`\n${formatTable(rows)}\n`);
+if (options.quick)
+  console.log('A --quick run: the counts are too small for these figures to mean anything.');
+console.log(
+  `${rows.length} figures in ${round((Date.now() - started) / 1000, 3)} s; written to ${relative(process.cwd(), options.out)}`,
+);
