@@ -661,42 +661,52 @@ describe('HomeController.getRadioData', () => {
     jest.restoreAllMocks();
   });
 
-  it('never fails, shows the last good song after garbage, and each good one at once', async () => {
-    await checkAsync(
-      'refresh sequences',
-      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 6 }), async (answers) => {
-        const controller = new HomeController();
-        let shown: RadioModel | null = null;
-        for (const a of answers) {
-          next = a;
-          const before = { title: controller.title.value, artist: controller.artist.value };
-          const printed = lines.length;
-          const result = await controller.getRadioData();
+  it(
+    'never fails, shows the last good song after garbage, and each good one at once',
+    async () => {
+      await checkAsync(
+        'refresh sequences',
+        fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 6 }), async (answers) => {
+          const controller = new HomeController();
+          let shown: RadioModel | null = null;
+          for (const a of answers) {
+            next = a;
+            const before = { title: controller.title.value, artist: controller.artist.value };
+            const printed = lines.length;
+            const result = await controller.getRadioData();
 
-          expect(lines.slice(printed).filter((l) => l === 'calling getRadioData')).toHaveLength(1);
-          expect(typeof controller.title.value).toBe('string');
-          expect(typeof controller.artist.value).toBe('string');
-          if (a.kind === 'good') {
-            expect(result).not.toBeNull();
-            expect(result).not.toBe(shown);
-            expect(controller.title.value).toBe(a.title);
-            expect(controller.artist.value).toBe(a.artist);
-          } else if (result === shown) {
-            // Garbage: what was on show stays.
-            expect({ title: controller.title.value, artist: controller.artist.value }).toEqual(
-              before,
+            expect(lines.slice(printed).filter((l) => l === 'calling getRadioData')).toHaveLength(
+              1,
             );
-          } else {
-            // A mutation that left a readable document is a new song like any other.
-            expect(result).not.toBeNull();
-            expect(controller.title.value).toBe(result!.now_playing.song.title);
+            expect(typeof controller.title.value).toBe('string');
+            expect(typeof controller.artist.value).toBe('string');
+            if (a.kind === 'good') {
+              expect(result).not.toBeNull();
+              expect(result).not.toBe(shown);
+              expect(controller.title.value).toBe(a.title);
+              expect(controller.artist.value).toBe(a.artist);
+            } else if (result === shown) {
+              // Garbage: what was on show stays.
+              expect({ title: controller.title.value, artist: controller.artist.value }).toEqual(
+                before,
+              );
+            } else {
+              // A mutation that left a readable document is a new song like any other.
+              expect(result).not.toBeNull();
+              expect(controller.title.value).toBe(result!.now_playing.song.title);
+            }
+            if (result === null)
+              expect([controller.title.value, controller.artist.value]).toEqual([
+                'Title',
+                'Artist',
+              ]);
+            shown = result;
           }
-          if (result === null)
-            expect([controller.title.value, controller.artist.value]).toEqual(['Title', 'Artist']);
-          shown = result;
-        }
-      }),
-      300,
-    );
-  });
+        }),
+        300,
+      );
+    },
+    // Real promises and a 5 ms time limit now and then: seconds here, more on a busy machine.
+    60_000 * scale,
+  );
 });
