@@ -5,7 +5,8 @@ import { testStation, postJson, NOWPLAYING_PATH } from '../test-support.mjs';
 test('POST /__control/document sets the song on air until cleared or reset', async () => {
   const { station } = await testStation();
   const control = (action, body = {}) => postJson(`${station.origin}/__control/${action}`, body);
-  const song = async () => (await (await fetch(station.apiOrigin + NOWPLAYING_PATH)).json()).now_playing.song;
+  const song = async () =>
+    (await (await fetch(station.apiOrigin + NOWPLAYING_PATH)).json()).now_playing.song;
   const original = await song();
 
   const title = `<img src=x onerror=alert(1)>${'\u202e'}${'😀'.repeat(50_000)}`;
@@ -18,7 +19,10 @@ test('POST /__control/document sets the song on air until cleared or reset', asy
   assert.equal(changed.id, original.id, 'the rest of the song stays');
 
   await control('document', { artist: 'Only the artist' });
-  assert.deepEqual([(await song()).title, (await song()).artist], [original.title, 'Only the artist']);
+  assert.deepEqual(
+    [(await song()).title, (await song()).artist],
+    [original.title, 'Only the artist'],
+  );
   await control('next-song');
   assert.equal((await song()).artist, 'Only the artist', 'it lasts across song changes');
 
