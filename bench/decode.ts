@@ -46,8 +46,14 @@ const typicalFile = join(
   'nowPlaying.typical.json',
 );
 
+/** The fixture file's text, indented for reading. */
 export function typicalDocument(): string {
   return readFileSync(typicalFile, 'utf8');
+}
+
+/** The typical document as a station sends it: one line, no indentation. */
+export function typicalWireDocument(): string {
+  return JSON.stringify(JSON.parse(typicalDocument()));
 }
 
 /** The typical document with `entries` history entries, each a different song, as a station sends it. */
@@ -163,7 +169,8 @@ export function measureDecode(options: DecodeOptions = {}): DecodeDocumentResult
   const typical = typicalDocument();
   const typicalEntries = (JSON.parse(typical).song_history as unknown[]).length;
   const results = [
-    measureDocument('typical', typical, typicalEntries, settings),
+    measureDocument('typical', typicalWireDocument(), typicalEntries, settings),
+    measureDocument('typical indented', typical, typicalEntries, settings),
     measureDocument(
       'long history',
       longHistoryDocument(settings.historyEntries),

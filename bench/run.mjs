@@ -174,8 +174,14 @@ function renderRows(result) {
 }
 
 function decodeRows(results) {
-  for (const doc of results) {
+  const indented = results.find((doc) => doc.name === 'typical indented');
+  for (const doc of results.filter((d) => d !== indented)) {
     const ratio = doc.app.medianUs / doc.parse.medianUs;
+    const also =
+      doc.name === 'typical' && indented
+        ? ` The fixture file as it is (indented, ${kib(indented.bytes)} KiB): ${round(indented.app.medianUs, 3)} µs against ` +
+          `${round(indented.parse.medianUs, 3)} µs, ${round(indented.app.medianUs / indented.parse.medianUs, 3)}x.`
+        : '';
     rows.push(
       figure({
         figure: `document decode and read, ${doc.name === 'typical' ? `typical (${doc.historyEntries} history)` : `${doc.historyEntries.toLocaleString('en')} history entries`}`,
@@ -185,9 +191,9 @@ function decodeRows(results) {
         goal: '≤ 2x JSON.parse',
         met: ratio <= 2,
         notes:
-          `${kib(doc.bytes)} KiB of text; decodeJson + RadioModel.fromJson against JSON.parse, node ${process.version}, ` +
-          `median of ${doc.app.runsUs.length} batches of ${doc.iterations}. Of it: decode ${round(doc.decodeOnly.medianUs, 3)} µs, ` +
-          `read ${round(doc.readOnly.medianUs, 3)} µs.`,
+          `${kib(doc.bytes)} KiB of text as the station sends it (one line); decodeJson + RadioModel.fromJson against ` +
+          `JSON.parse, node ${process.version}, median of ${doc.app.runsUs.length} batches of ${doc.iterations}. ` +
+          `Of it: decode ${round(doc.decodeOnly.medianUs, 3)} µs, read ${round(doc.readOnly.medianUs, 3)} µs.${also}`,
       }),
     );
   }
@@ -428,6 +434,9 @@ try {
   if (needsStation) {
     const { startStation } = await import('./browser.mjs');
     station = await startStation(root, port, port + 1);
+    // A station that has just started has no history yet; the typical document holds five.
+    for (let i = 0; i < 5; i++)
+      await fetch(`${station.origin}/__control/next-song`, { method: 'POST' });
   }
   if (wants('playback')) {
     log('stream start and idle cost');

@@ -64,8 +64,10 @@ describe('benches on small inputs', () => {
     const results = measureDecode({ runs: 1, batchMs: 1, historyEntries: 20 });
     expect(results.map((r) => [r.name, r.historyEntries])).toEqual([
       ['typical', 5],
+      ['typical indented', 5],
       ['long history', 20],
     ]);
+    expect(results[0].bytes).toBeLessThan(results[1].bytes);
     for (const r of results) {
       for (const path of [r.parse, r.app, r.decodeOnly, r.readOnly])
         expect(path.medianUs).toBeGreaterThan(0);
