@@ -297,9 +297,12 @@ async function soak() {
       const played = now.time - last.time;
       continuity.wallSeconds += wall;
       continuity.playedSeconds += Math.max(0, played);
-      const ratio = wall > 0 ? played / wall : 1;
-      continuity.worstRatio = Math.min(continuity.worstRatio, ratio);
-      if (ratio < 0.5) continuity.stalls++;
+      // currentTime moves in steps of a few hundred ms: judge only periods long enough to show.
+      if (wall >= 2) {
+        const ratio = played / wall;
+        continuity.worstRatio = Math.min(continuity.worstRatio, ratio);
+        if (ratio < 0.5) continuity.stalls++;
+      }
       last = now;
     };
 
