@@ -447,10 +447,14 @@ export async function measurePlayback({
       if (sequential) for (const kind of kinds) await session(kind);
       else await Promise.all(kinds.map(session));
     }
-    // Not counted: one more app window with the profiler on.
+    // Not counted: one more app window with the profiler on, long enough to hold a few refreshes.
     let idleProfile = null;
     if (profile) {
-      const profiled = await idleSession(browser, urls.app, { ...options, profile: true });
+      const profiled = await idleSession(browser, urls.app, {
+        ...options,
+        idleMs: Math.max(options.idleMs, 60_000),
+        profile: true,
+      });
       idleProfile = profileByOwner(profiled.cpuProfile, appDist, profiled.seconds / 60);
     }
     log?.(`  idle: ${idleRuns} windows of ${idleSeconds} s each`);

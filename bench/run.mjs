@@ -312,7 +312,7 @@ function playbackRows(result) {
         `median of ${idle.app.scriptRunsMsPerMin.length}${idle.concurrent ? ', app and baselines side by side' : ''}. ` +
         `The bare page runs no script at all while playing; the refresh every 10 s is fixed by the app's behaviour. ` +
         `Task time ${round(idle.app.taskMsPerMin, 3)} against ${round(idle.bare.taskMsPerMin, 3)} ms/min. ` +
-        `Profile, app functions: ${fns}.`,
+        `Profile of one 60 s window, self time of the heaviest functions: ${fns}.`,
     }),
   );
   rows.push(
