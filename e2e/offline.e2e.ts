@@ -1,7 +1,14 @@
 // The offline bar: the browser's network switched off and on under the running app.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import {
+  type AppWorld,
+  eventually,
+  goOnline,
+  reachHome,
+  reloadOffline,
+  startWorld,
+} from './support/app';
 
 const message = 'PLEASE CONNECT TO THE INTERNET';
 
@@ -94,7 +101,7 @@ describe('offline bar', () => {
 
   it('shows the bar by the end of the splash when the app starts offline', async () => {
     world = await startWorld();
-    const { page, context } = world;
+    const { page } = world;
     await reachHome(page);
     // The app's own files come from the service worker's cache once the network is off.
     await eventually(
@@ -102,8 +109,7 @@ describe('offline bar', () => {
       (controlled) => controlled,
     );
 
-    await context.setOffline(true);
-    await page.reload();
+    await reloadOffline(world);
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByText(message).waitFor({ timeout: 4_000 });
     const splashStillShown = await page.getByTestId('splash-screen').isVisible();
@@ -112,7 +118,7 @@ describe('offline bar', () => {
     expect(splashStillShown).toBe(true);
     expect(await page.getByText(message).isVisible()).toBe(true);
 
-    await context.setOffline(false);
+    await goOnline(world);
     await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
   });
 });

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, eventually, reachHome, reloadOffline, startWorld } from './support/app';
 import { serveStatic, type StaticServer } from './support/server';
 
 const distDir = process.env.KAVELO_E2E_DIST ?? path.join(__dirname, '..', '.tmp', 'e2e-dist');
@@ -79,7 +79,7 @@ describe('installable web app', () => {
 
   it('installs the worker, caches the shell only, and opens from the cache offline, with the offline bar', async () => {
     world = await startWorld();
-    const { page, context } = world;
+    const { page } = world;
     await reachHome(page);
     expect(await workerReady(page)).toEqual({ scope: `${world.web.origin}/`, state: 'activated' });
 
@@ -112,8 +112,7 @@ describe('installable web app', () => {
     expect(cached.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
     expect(cached.filter((url) => /\/listen\/|\/api\/nowplaying\//.test(url))).toEqual([]);
 
-    await context.setOffline(true);
-    const reloaded = await page.reload();
+    const reloaded = await reloadOffline(world);
     expect(reloaded?.fromServiceWorker()).toBe(true);
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 10_000 });
     await reachHome(page);

@@ -5,8 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, '.tmp', 'e2e-dist');
+
 const port = Number(process.env.KAVELO_E2E_PORT ?? 18410);
+// One build per station port: a build for other ports must not overwrite this one.
+const outDir = join(root, '.tmp', port === 18410 ? 'e2e-dist' : `e2e-dist-${port}`);
 const station = `http://127.0.0.1:${port}`;
 const stationApi = `http://127.0.0.1:${port + 1}`;
 

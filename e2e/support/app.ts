@@ -111,6 +111,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<AppWorld> 
   const consoleLines: string[] = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
+  await tellOfflineAtLoad(context);
   await options.beforeOpen?.(context, page);
   if (options.open !== false) await page.goto(web.origin);
   return {
@@ -146,4 +147,38 @@ export async function eventually<T>(
     value = await read();
   }
   return value;
+}
+
+/**
+ * Loads the page again with the network off. Chromium builds differ in what a page loaded while
+ * offline reads from `navigator.onLine`: Debian's reads false, as a phone's browser does, while
+ * the build bundled for fresh machines reads true. The page is told false until the network is
+ * back, so both builds start the app as a phone would.
+ */
+export async function reloadOffline(world: AppWorld) {
+  await world.page.evaluate(() => sessionStorage.setItem('e2e-offline-at-load', '1'));
+  await world.context.setOffline(true);
+  return world.page.reload();
+}
+
+/** Turns the network back on after `reloadOffline`. */
+export async function goOnline(world: AppWorld): Promise<void> {
+  await world.context.setOffline(false);
+  await world.page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+async function tellOfflineAtLoad(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-offline-at-load') !== '1') return;
+    let online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
+    window.addEventListener(
+      'online',
+      () => {
+        online = true;
+        sessionStorage.removeItem('e2e-offline-at-load');
+      },
+      true,
+    );
+  });
 }
