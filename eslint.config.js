@@ -13,6 +13,7 @@ const nativeLibraries = [
   'expo-store-review',
   'react-native-google-mobile-ads',
   'react-native-webview',
+  'react-native-gesture-handler',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
 ];

@@ -2,7 +2,6 @@
 import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appTitle } from './config/station';
 import { AppBuildContext, type AppBuild } from './framework/appBuild';
@@ -17,6 +16,7 @@ import { isRightToLeft, type Locale, translations } from './framework/translatio
 import { AdMobHelper } from './helper/admobHelper';
 import { openAppStore, StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
+import { GestureRoot } from './platform/gestureRoot/gestureRoot';
 import { keyValueStore } from './platform/keyValueStore/store';
 import { serviceWorker } from './platform/serviceWorker/register';
 import { buildThemes } from './config/themes';
@@ -81,9 +81,7 @@ export function MyApp() {
   return (
     <ThemeSwitcherContext.Provider value={switcher}>
       <AppBuildContext.Provider value={build}>
-        <GestureHandlerRootView
-          style={[styles.root, { direction: build.rightToLeft ? 'rtl' : 'ltr' }]}
-        >
+        <GestureRoot style={[styles.root, { direction: build.rightToLeft ? 'rtl' : 'ltr' }]}>
           <AppNavigator
             routes={Routes.list}
             initialRoute={Routes.initial}
@@ -91,7 +89,7 @@ export function MyApp() {
             title={appTitle}
           />
           <SnackbarHost />
-        </GestureHandlerRootView>
+        </GestureRoot>
       </AppBuildContext.Provider>
     </ThemeSwitcherContext.Provider>
   );

@@ -1,7 +1,7 @@
 // A dropdown for touch, mouse and keyboard: a button showing the chosen entry, and a menu of
 // entries over the screen. The button is as wide as its widest entry, so it does not jump
 // when the choice changes.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type ComponentType,
   type RefAttributes,

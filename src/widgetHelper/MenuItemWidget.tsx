@@ -1,5 +1,5 @@
 // One entry of the navigation drawer: icon and text sharing the row 1 : 3.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,7 +1,7 @@
 // An icon button with two faces, start and end. Each accepted tap moves it to the other face:
 // the outgoing face turns half a turn counter-clockwise while fading out, the incoming one turns
 // the same way while fading in.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 

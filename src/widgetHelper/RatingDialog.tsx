@@ -1,6 +1,6 @@
 // A star-rating dialog: logo, title, message, five stars, a comment box, Submit and a close
 // cross. Its rating and comment live only while it is shown: each showing starts afresh.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,

@@ -1,5 +1,5 @@
 // The top bar of every side screen: primary colour, back arrow at the leading end, white title.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppBuild } from '../framework/appBuild';

@@ -1,7 +1,7 @@
 // A 16:9 video player with our own controls: a centre play/pause, and a bottom bar reading
 // "LIVE" with mute and full-screen buttons. Controls hide 3 s after they were last shown while
 // the video plays; a tap brings them back.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 

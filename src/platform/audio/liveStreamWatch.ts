@@ -34,23 +34,32 @@ export class StartWaiters {
   }
 }
 
-/** Calls `onStall` once a stall that began with `arm` has lasted the limit. */
+/**
+ * Calls `onStall` once a stall that began with `arm` has lasted the limit. `watching` is told
+ * when a watch starts and ends, so a player listens for progress only while it matters.
+ */
 export class StallWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly onStall: (message: string) => void) {}
+  constructor(
+    private readonly onStall: (message: string) => void,
+    private readonly watching: (on: boolean) => void = () => undefined,
+  ) {}
 
   arm(): void {
     if (this.timer !== null) return;
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.watching(false);
       this.onStall(`the stream stalled for ${STALL_LIMIT_MS / 1000} s`);
     }, STALL_LIMIT_MS);
+    this.watching(true);
   }
 
   clear(): void {
     if (this.timer === null) return;
     clearTimeout(this.timer);
     this.timer = null;
+    this.watching(false);
   }
 }

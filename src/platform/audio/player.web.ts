@@ -73,9 +73,21 @@ class WebLivePlayer implements AudioPlayer {
   /** Each start gets a number, so a late answer of an abandoned one is ignored. */
   private attempt = 0;
   private readonly waiters = new StartWaiters();
-  private readonly stall = new StallWatch((message) => {
-    if (this.active) this.fail(message);
-  });
+  private readonly stall = new StallWatch(
+    (message) => {
+      if (this.active) this.fail(message);
+    },
+    // timeupdate comes four times a second: listened to only while a stall is being watched.
+    (on) => {
+      const audio = this.audio;
+      if (!audio) return;
+      if (on) {
+        // Progress counts from where the stall began.
+        this.lastTime = audio.currentTime;
+        audio.addEventListener('timeupdate', this.progressed);
+      } else audio.removeEventListener('timeupdate', this.progressed);
+    },
+  );
   private lastTime = 0;
 
   constructor(readonly id: string) {}
@@ -167,6 +179,14 @@ class WebLivePlayer implements AudioPlayer {
     return done;
   }
 
+  private readonly progressed = () => {
+    const audio = this.audio;
+    if (audio && audio.currentTime > this.lastTime) {
+      this.lastTime = audio.currentTime;
+      this.stall.clear();
+    }
+  };
+
   private element(): HTMLAudioElement {
     if (this.audio) return this.audio;
     const audio = document.createElement('audio');
@@ -199,12 +219,6 @@ class WebLivePlayer implements AudioPlayer {
     };
     audio.addEventListener('waiting', waiting);
     audio.addEventListener('stalled', waiting);
-    audio.addEventListener('timeupdate', () => {
-      if (audio.currentTime > this.lastTime) {
-        this.lastTime = audio.currentTime;
-        this.stall.clear();
-      }
-    });
     // In the page, so the element can be found (it has no controls, so it shows nothing).
     document.body?.appendChild(audio);
     this.audio = audio;

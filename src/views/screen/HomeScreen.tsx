@@ -1,6 +1,7 @@
 // The player: the frosted-glass card with logo, volume and what is on air, the round play/pause
 // button, the social links and the banner; the title bar opens the navigation drawer.
-import { MaterialIcons } from '@expo/vector-icons';
+// The one icon family by its own path: the package's index brings every family's glyph map.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
