@@ -7,21 +7,10 @@
 // stream and the station run in real time.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, reachHome, startWorld, until } from './support/app';
 import { e2eStation } from './support/ports';
 
 const tickMs = 10_000;
-
-/** `eventually`, failing with the last value read when the check never passes. */
-async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const value = await eventually(read, check, timeoutMs);
-  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
-  return value;
-}
 
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);

@@ -3,17 +3,7 @@
 // share, one-line titles, labels and the keyboard.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
-
-async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs?: number,
-): Promise<T> {
-  const value = await eventually(read, check, timeoutMs);
-  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
-  return value;
-}
+import { type AppWorld, reachHome, startWorld, until } from './support/app';
 
 async function audio(page: Page): Promise<{ time: number; volume: number; src: string | null }> {
   return page.evaluate(() => {

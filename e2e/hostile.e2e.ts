@@ -2,19 +2,8 @@
 // overrides, emoji or 100 KB, and stored preferences that are garbage or a storage that refuses.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, reachHome, startWorld, until } from './support/app';
 import { e2eStation } from './support/ports';
-
-/** `eventually`, failing with the last value read when the check never passes. */
-async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const value = await eventually(read, check, timeoutMs);
-  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
-  return value;
-}
 
 async function setSong(song: { title?: string; artist?: string }): Promise<void> {
   const response = await fetch(`${e2eStation}/__control/document`, {

@@ -3,7 +3,7 @@
 // refuses sound leaves the button offering play while the titles keep coming.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, reachHome, startWorld, until } from './support/app';
 
 interface AudioState {
   time: number;
@@ -83,17 +83,6 @@ async function audioState(page: Page): Promise<AudioState | null> {
 async function buttonLabel(page: Page): Promise<string | null> {
   const button = page.getByRole('button', { name: /^(Play|Pause)$/ }).first();
   return button.getAttribute('aria-label');
-}
-
-/** `eventually`, failing with the last value read when the check never passes. */
-async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs?: number,
-): Promise<T> {
-  const value = await eventually(read, check, timeoutMs);
-  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
-  return value;
 }
 
 /** Seconds of stream played over `ms` of real time. */

@@ -149,6 +149,17 @@ export async function eventually<T>(
   return value;
 }
 
+/** `eventually`, failing with the last value read when the check never passes. */
+export async function until<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const value = await eventually(read, check, timeoutMs);
+  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
+  return value;
+}
+
 /**
  * Loads the page again with the network off. Chromium builds differ in what a page loaded while
  * offline reads from `navigator.onLine`: Debian's reads false, as a phone's browser does, while
