@@ -180,7 +180,14 @@ export async function goOnline(world: AppWorld): Promise<void> {
 
 async function tellOfflineAtLoad(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    if (sessionStorage.getItem('e2e-offline-at-load') !== '1') return;
+    // about:blank and data: pages have no storage to read.
+    let flagged = false;
+    try {
+      flagged = sessionStorage.getItem('e2e-offline-at-load') === '1';
+    } catch {
+      return;
+    }
+    if (!flagged) return;
     let online = false;
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => online });
     window.addEventListener(
