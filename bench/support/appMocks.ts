@@ -11,16 +11,9 @@ jest.mock('expo-crypto', () => ({
 
 jest.mock('../../src/platform/audio/player', () => ({
   audioPort: {
-    createPlayer: (id: string) => ({
-      id,
-      isPlaying: true,
-      onError: null,
-      open: async () => undefined,
-      play: async () => undefined,
-      stop: async () => undefined,
-      playOrPause: async () => undefined,
-      setVolume: () => undefined,
-    }),
+    createPlayer: (id: string) =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../src/testing/fakeAudioPlayer').silentAudioPlayer(id),
   },
 }));
 

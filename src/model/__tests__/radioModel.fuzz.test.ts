@@ -10,7 +10,7 @@ import fc from 'fast-check';
 import { HomeController } from '../../controller/homeController';
 import { onDebugLine } from '../../framework/debug';
 import { audioPort } from '../../platform/audio/player';
-import type { AudioPlayer } from '../../platform/audio/types';
+import { silentAudioPlayer } from '../../testing/fakeAudioPlayer';
 import type { HttpPort, HttpResponse } from '../../platform/http/types';
 import { ApiServices } from '../../services/apiServices';
 import { HttpClient } from '../../services/httpClient';
@@ -511,19 +511,6 @@ describe('decoding and reading a now-playing text', () => {
 
 // ---- The refresh over a fetch fed garbage ----
 
-function fakePlayer(): AudioPlayer {
-  return {
-    id: 'fake',
-    isPlaying: true,
-    onError: null,
-    open: async () => undefined,
-    play: async () => undefined,
-    stop: async () => undefined,
-    playOrPause: async () => undefined,
-    setVolume: () => undefined,
-  };
-}
-
 /** What the station's answer is made of, byte by byte, or how the exchange fails. */
 type Answer =
   | { kind: 'good'; title: string; artist: string }
@@ -627,7 +614,7 @@ describe('HomeController.getRadioData', () => {
   beforeEach(() => {
     lines = [];
     stopListening = onDebugLine((line) => lines.push(line));
-    jest.spyOn(audioPort, 'createPlayer').mockImplementation(fakePlayer);
+    jest.spyOn(audioPort, 'createPlayer').mockImplementation(() => silentAudioPlayer());
     const port: HttpPort = {
       maxRedirects: 5,
       get: (_url, signal) => {

@@ -7,7 +7,6 @@ import { AppBuildContext, type AppBuild } from '../../../framework/appBuild';
 import { registry } from '../../../framework/registry';
 import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
-import type { AudioPlayer } from '../../../platform/audio/types';
 import { HomeScreen } from '../HomeScreen';
 
 jest.mock('expo-crypto', () => ({
@@ -16,16 +15,9 @@ jest.mock('expo-crypto', () => ({
 
 jest.mock('../../../platform/audio/player', () => ({
   audioPort: {
-    createPlayer: (): AudioPlayer => ({
-      id: 'fake',
-      isPlaying: true,
-      onError: null,
-      open: async () => undefined,
-      play: async () => undefined,
-      stop: async () => undefined,
-      playOrPause: async () => undefined,
-      setVolume: () => undefined,
-    }),
+    createPlayer: () =>
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../../../testing/fakeAudioPlayer').silentAudioPlayer(),
   },
 }));
 

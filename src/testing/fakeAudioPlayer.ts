@@ -1,0 +1,15 @@
+import type { AudioPlayer } from '../platform/audio/types';
+
+/** A player that accepts every command and plays nothing, for tests that only need one to exist. */
+export function silentAudioPlayer(id = 'fake'): AudioPlayer {
+  return {
+    id,
+    isPlaying: true,
+    onError: null,
+    open: async () => undefined,
+    play: async () => undefined,
+    stop: async () => undefined,
+    playOrPause: async () => undefined,
+    setVolume: () => undefined,
+  };
+}
