@@ -1,7 +1,6 @@
 // A dropdown for touch, mouse and keyboard: a button showing the chosen entry, and a menu of
 // entries over the screen. The button is as wide as its widest entry, so it does not jump
 // when the choice changes.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   type ComponentType,
   type RefAttributes,
@@ -28,6 +27,7 @@ import {
 import { useAppBuild } from '../framework/appBuild';
 import { argb, whiteAlpha } from '../utils/colors';
 import { AppText } from './AppText';
+import { AppIcon } from './AppIcon';
 
 export interface DropdownItem<T> {
   value: T;
@@ -176,7 +176,7 @@ export function DropdownWidget<T>({
             );
           })}
         </View>
-        <MaterialIcons name="arrow-drop-down" size={iconSize} color={iconColor} aria-hidden />
+        <AppIcon name="arrow-drop-down" size={iconSize} color={iconColor} aria-hidden />
       </KeyPressable>
       {menu && (
         <DropdownMenu

@@ -1,13 +1,13 @@
 // One entry of the navigation drawer: icon and text sharing the row 1 : 3.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, forwardRef } from 'react';
+import { forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Dimensions } from '../utils/dimensions';
 import { whiteAlpha } from '../utils/colors';
 import { AppText } from './AppText';
+import { AppIcon, type AppIconName } from './AppIcon';
 
-export type MenuIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type MenuIcon = AppIconName;
 
 const ripple = whiteAlpha(0.5);
 const drawsRipple = Platform.OS === 'android';
@@ -33,7 +33,7 @@ export const MenuItemWidget = forwardRef<
       ]}
     >
       <View style={styles.iconCell}>
-        <MaterialIcons name={icon} size={30} color="white" />
+        <AppIcon name={icon} size={30} color="white" />
       </View>
       <View style={styles.textCell}>
         <AppText style={styles.text}>{text}</AppText>

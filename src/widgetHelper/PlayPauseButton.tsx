@@ -1,11 +1,11 @@
 // An icon button with two faces, start and end. Each accepted tap moves it to the other face:
 // the outgoing face turns half a turn counter-clockwise while fading out, the incoming one turns
 // the same way while fading in.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { AppIcon, type AppIconName } from './AppIcon';
+
 
 export type FacePosition = 'start' | 'end';
 
@@ -19,7 +19,7 @@ export function PlayPauseButton({
   testID,
 }: {
   /** Shown on both faces. */
-  icon: IconName;
+  icon: AppIconName;
   accessibilityLabel: string;
   /** Runs for a tap at rest; returning true lets the move to the other face run. */
   onPress: (position: FacePosition) => boolean;
@@ -87,7 +87,7 @@ export function PlayPauseButton({
         testID={testID && `${testID}-start`}
         aria-hidden={position !== 'start'}
       >
-        <MaterialIcons name={icon} size={iconSize} color={color} />
+        <AppIcon name={icon} size={iconSize} color={color} />
       </Animated.View>
       <Animated.View
         style={[styles.face, faces.end]}
@@ -95,7 +95,7 @@ export function PlayPauseButton({
         testID={testID && `${testID}-end`}
         aria-hidden={position !== 'end'}
       >
-        <MaterialIcons name={icon} size={iconSize} color={color} />
+        <AppIcon name={icon} size={iconSize} color={color} />
       </Animated.View>
     </Pressable>
   );

@@ -1,6 +1,5 @@
 // A star-rating dialog: logo, title, message, five stars, a comment box, Submit and a close
 // cross. Its rating and comment live only while it is shown: each showing starts afresh.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -16,6 +15,7 @@ import {
 
 import { h } from '../framework/designUnits';
 import { AppText } from './AppText';
+import { AppIcon } from './AppIcon';
 
 const logo = require('../../assets/images/logo.png');
 const logoAspect = 560 / 600;
@@ -134,7 +134,7 @@ function DialogContent({
                 hitSlop={4}
                 testID={`rating-star-${star}`}
               >
-                <MaterialIcons
+                <AppIcon
                   name={star <= rating ? 'star' : 'star-border'}
                   size={40}
                   color={starColor}
@@ -180,7 +180,7 @@ function DialogContent({
           style={styles.close}
           testID="rating-close"
         >
-          <MaterialIcons name="close" size={18} color="#616161" />
+          <AppIcon name="close" size={18} color="#616161" />
         </Pressable>
       </View>
     </View>

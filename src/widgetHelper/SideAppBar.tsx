@@ -1,5 +1,4 @@
 // The top bar of every side screen: primary colour, back arrow at the leading end, white title.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppBuild } from '../framework/appBuild';
@@ -7,6 +6,7 @@ import { back } from '../framework/navigation';
 import { tr } from '../framework/translations';
 import { argb } from '../utils/colors';
 import { AppText } from './AppText';
+import { AppIcon } from './AppIcon';
 
 export function SideAppBar({ titleKey }: { titleKey: string }) {
   const { theme, rightToLeft } = useAppBuild();
@@ -24,7 +24,7 @@ export function SideAppBar({ titleKey }: { titleKey: string }) {
         style={styles.back}
         testID="back-button"
       >
-        <MaterialIcons
+        <AppIcon
           name="arrow-back"
           size={24}
           color="white"

@@ -1,7 +1,6 @@
 // A 16:9 video player with our own controls: a centre play/pause, and a bottom bar reading
 // "LIVE" with mute and full-screen buttons. Controls hide 3 s after they were last shown while
 // the video plays; a tap brings them back.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { allOrientations, type DeviceOrientation } from '../platform/orientation
 import { video } from '../platform/video/video';
 import type { VideoPlayback, VideoSource } from '../platform/video/types';
 import { AppText } from './AppText';
+import { AppIcon } from './AppIcon';
 
 /** The kinds of source, in their usual order. */
 export const DataSourceType = {
@@ -165,7 +165,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
       onFocus={controls.show}
       style={styles.barButton}
     >
-      <MaterialIcons name={fullscreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color="white" />
+      <AppIcon name={fullscreen ? 'fullscreen-exit' : 'fullscreen'} size={26} color="white" />
     </Pressable>
   );
 
@@ -180,7 +180,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
         {status === 'error' ? (
           <>
             <View style={[StyleSheet.absoluteFill, styles.centre]} role="alert" accessible>
-              <MaterialIcons name="error-outline" size={42} color="white" />
+              <AppIcon name="error-outline" size={42} color="white" />
               <AppText style={styles.errorText}>This video cannot be played</AppText>
             </View>
             {/* The sign replaces the controls, but full screen must stay leavable. */}
@@ -222,11 +222,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
                     onFocus={controls.show}
                     style={styles.centreButton}
                   >
-                    <MaterialIcons
-                      name={playing ? 'pause' : 'play-arrow'}
-                      size={44}
-                      color="white"
-                    />
+                    <AppIcon name={playing ? 'pause' : 'play-arrow'} size={44} color="white" />
                   </Pressable>
                 )}
               </View>
@@ -246,11 +242,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
                   onFocus={controls.show}
                   style={styles.barButton}
                 >
-                  <MaterialIcons
-                    name={muted ? 'volume-off' : 'volume-up'}
-                    size={24}
-                    color="white"
-                  />
+                  <AppIcon name={muted ? 'volume-off' : 'volume-up'} size={24} color="white" />
                 </Pressable>
                 {fullscreenButton}
               </View>

@@ -1,11 +1,11 @@
 // The red bar at the bottom of every screen while the phone is offline.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { SnackbarConfig } from '../../framework/snackbar';
 import { argb } from '../colors';
 import { AppText } from '../../widgetHelper/AppText';
+import { AppIcon } from '../../widgetHelper/AppIcon';
 
 export const offlineMessage = 'PLEASE CONNECT TO THE INTERNET';
 
@@ -33,7 +33,7 @@ function PulsingIcon() {
   }, [opacity]);
   return (
     <Animated.View style={{ opacity }} testID="offline-icon">
-      <MaterialIcons name="wifi-off" size={35} color="white" aria-hidden />
+      <AppIcon name="wifi-off" size={35} color="white" aria-hidden />
     </Animated.View>
   );
 }

@@ -1,7 +1,6 @@
 // The player: the frosted-glass card with logo, volume and what is on air, the round play/pause
 // button, the social links and the banner; the title bar opens the navigation drawer.
 // The one icon family by its own path: the package's index brings every family's glyph map.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -28,6 +27,7 @@ import { NetworkWidget } from '../../widgetHelper/NetworkWidget';
 import { PlayPauseButton } from '../../widgetHelper/PlayPauseButton';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { DrawerScreen } from './DrawerScreen';
+import { AppIcon } from '../../widgetHelper/AppIcon';
 
 const dashes = '-'.repeat(40);
 
@@ -126,7 +126,7 @@ function TitleBar({
         style={styles.menu}
         testID="open-menu"
       >
-        <MaterialIcons name="menu" size={24} color="black" />
+        <AppIcon name="menu" size={24} color="black" />
       </Pressable>
       <AppText role="heading" numberOfLines={1} style={styles.title}>
         {tr('Kavelo Radio')}
@@ -191,13 +191,13 @@ function UpperContainer({
         >
           <ImageWidget />
           <View style={[styles.volumeRow, { marginVertical: padding }]}>
-            <MaterialIcons name="volume-mute" size={24} color="white" aria-hidden />
+            <AppIcon name="volume-mute" size={24} color="white" aria-hidden />
             <VolumeSlider
               state={state}
               primary={argb(build.theme.primary)}
               rightToLeft={build.rightToLeft}
             />
-            <MaterialIcons name="volume-up" size={24} color="white" aria-hidden />
+            <AppIcon name="volume-up" size={24} color="white" aria-hidden />
           </View>
           <View
             accessibilityLiveRegion="polite"

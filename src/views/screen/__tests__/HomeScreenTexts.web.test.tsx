@@ -25,7 +25,7 @@ jest.mock('../../../platform/audio/player', () => ({
 // registry to load them from.
 jest.mock('../../../widgetHelper/ImageWidget', () => ({ ImageWidget: () => null }));
 jest.mock('../../../widgetHelper/NetworkWidget', () => ({ NetworkWidget: () => null }));
-jest.mock('@expo/vector-icons/MaterialIcons', () => () => null);
+jest.mock('../../../widgetHelper/AppIcon', () => ({ AppIcon: () => null }));
 
 interface Root {
   render(node: ReactNode): void;
