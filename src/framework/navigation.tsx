@@ -6,11 +6,6 @@ import {
   CommonActions,
 } from '@react-navigation/native';
 import {
-  createStackNavigator,
-  type StackNavigationOptions,
-  TransitionPresets,
-} from '@react-navigation/stack';
-import {
   type ComponentType,
   createContext,
   type ReactNode,
@@ -18,9 +13,9 @@ import {
   useEffect,
   useState,
 } from 'react';
-import { Easing, Platform } from 'react-native';
 
 import { debugPrint } from './debug';
+import { AppStack } from '../platform/stackNavigator/stackNavigator';
 import { registry, type RouteTag } from './registry';
 
 /** Registers what a route's screen needs, before the screen is made. */
@@ -100,28 +95,6 @@ function RouteHost({ tag, definition }: { tag: RouteTag; definition: RouteDefini
   ) : null;
 }
 
-const linear300 = {
-  animation: 'timing' as const,
-  config: { duration: 300, easing: Easing.linear },
-};
-
-const platformTransition =
-  Platform.OS === 'ios'
-    ? TransitionPresets.SlideFromRightIOS
-    : TransitionPresets.FadeFromBottomAndroid;
-
-const screenOptions: StackNavigationOptions = {
-  headerShown: false,
-  // The web would otherwise switch transitions off; every platform gets its own, in 300 ms.
-  animation: 'default',
-  ...platformTransition,
-  transitionSpec: { open: linear300, close: linear300 },
-  // A screen is as tall as the window, so its own lists scroll and its top bar stays put.
-  cardStyle: { flex: 1, overflow: 'hidden' },
-};
-
-const Stack = createStackNavigator();
-
 export function AppNavigator({
   routes,
   initialRoute,
@@ -146,13 +119,13 @@ export function AppNavigator({
       direction={direction}
       documentTitle={{ formatter: () => title }}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={screenOptions}>
+      <AppStack.Navigator initialRouteName={initialRoute}>
         {routes.map((definition) => (
-          <Stack.Screen key={definition.name} name={definition.name}>
+          <AppStack.Screen key={definition.name} name={definition.name}>
             {({ route }) => <RouteHost tag={route.key} definition={definition} />}
-          </Stack.Screen>
+          </AppStack.Screen>
         ))}
-      </Stack.Navigator>
+      </AppStack.Navigator>
       {children}
     </NavigationContainer>
   );
