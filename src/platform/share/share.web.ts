@@ -1,7 +1,36 @@
 // Browser adapter: the Web Share API where the browser has it, else the link to the clipboard.
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareOutcome, SharePort } from './types';
+
+/** The page's own copy command, for browsers or pages (plain http) without the clipboard API. */
+function copyWithSelection(text: string): boolean {
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.position = 'fixed';
+  field.style.opacity = '0';
+  document.body.appendChild(field);
+  try {
+    field.select();
+    // false when the browser refused: that is not a copy.
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
+async function copy(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch {
+    // Permission refused or the page not focused: the older way may still work.
+  }
+  return copyWithSelection(text);
+}
 
 export const sharer = {
   async share({ title, url }): Promise<ShareOutcome> {
@@ -14,11 +43,6 @@ export const sharer = {
         if ((error as { name?: string } | null)?.name === 'AbortError') return 'dismissed';
       }
     }
-    try {
-      if (await Clipboard.setStringAsync(url)) return 'copied';
-    } catch {
-      // No clipboard access (an insecure page, or the permission refused).
-    }
-    return 'failed';
+    return (await copy(url)) ? 'copied' : 'failed';
   },
 } satisfies SharePort;
