@@ -15,10 +15,6 @@ import {
   themeCases,
 } from './support/hostileStores';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
-
 let lines: string[];
 let stopListening: () => void;
 

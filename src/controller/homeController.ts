@@ -1,5 +1,3 @@
-import * as Crypto from 'expo-crypto';
-
 import { station } from '../config/station';
 import { debugPrint } from '../framework/debug';
 import { Observable } from '../framework/observable';
@@ -7,6 +5,7 @@ import { Controller } from '../framework/registry';
 import type { RadioModel } from '../model/radioModel';
 import { audioPort } from '../platform/audio/player';
 import type { AudioPlayer, NotificationSettings } from '../platform/audio/types';
+import { randomUuid } from '../platform/randomId/randomId';
 import { ApiServices } from '../services/apiServices';
 
 const refreshPeriodMs = 10_000;
@@ -21,7 +20,7 @@ const notificationSettings: NotificationSettings = {
 
 /** The home route's controller: the live stream and what is on air. */
 export class HomeController extends Controller {
-  readonly player: AudioPlayer = audioPort.createPlayer(Crypto.randomUUID());
+  readonly player: AudioPlayer = audioPort.createPlayer(randomUuid());
   /** What the play/pause button shows: true while the stream is meant to play. */
   readonly playing = new Observable(true);
   private _radioModel: RadioModel | undefined;

@@ -9,10 +9,6 @@ import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
 import { HomeScreen } from '../HomeScreen';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
-}));
-
 jest.mock('../../../platform/audio/player', () => ({
   audioPort: {
     createPlayer: () =>
