@@ -1,34 +1,15 @@
-// The app's icons: the Material icon font with only the glyphs the screens use. The full glyph
-// table of the font is ~45 KB of script; this one is a few lines.
+// The app's icons: the Material icon font cut down to the glyphs the screens draw (3 KB, where the
+// whole font is 350 KB and its glyph table 45 KB of script).
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+import { appIconGlyphs } from './appIconGlyphs';
 
-/** Icon name to its code point in the Material icon font. */
-export const appIconGlyphs = {
-  'arrow-back': 58820,
-  'arrow-drop-down': 58821,
-  'chat-bubble': 57546,
-  close: 58829,
-  'error-outline': 57345,
-  fullscreen: 58832,
-  'fullscreen-exit': 58833,
-  info: 59534,
-  menu: 58834,
-  pause: 57396,
-  'play-arrow': 57399,
-  podcasts: 61512,
-  settings: 59576,
-  share: 59405,
-  star: 59448,
-  'star-border': 59450,
-  'star-half': 59449,
-  'volume-mute': 57422,
-  'volume-off': 57423,
-  'volume-up': 57424,
-  'wifi-off': 58952,
-} as const;
+export { appIconGlyphs };
 
 export type AppIconName = keyof typeof appIconGlyphs;
 
-export const AppIcon = createIconSet(appIconGlyphs, 'material', font);
+export const AppIcon = createIconSet(
+  appIconGlyphs,
+  'app-icons',
+  require('../../assets/fonts/AppIcons.ttf'),
+);
