@@ -1,6 +1,6 @@
 // Start-up and the application root.
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle } from './config/station';
@@ -11,7 +11,11 @@ import { AppNavigator } from './framework/navigation';
 import { useObservable } from './framework/observable';
 import { registry } from './framework/registry';
 import { SnackbarHost } from './framework/snackbar';
-import { ThemeSwitcher, ThemeSwitcherContext } from './framework/themeSwitcher';
+import {
+  ThemeSwitcher,
+  ThemeSwitcherContext,
+  themePreferencesContainer,
+} from './framework/themeSwitcher';
 import { isRightToLeft, type Locale, translations } from './framework/translations';
 import { AdMobHelper } from './helper/admobHelper';
 import { openAppStore, StorageService } from './languages/dataStorageService';
@@ -19,7 +23,8 @@ import { AppTranslations } from './languages/languageTranslation';
 import { GestureRoot } from './platform/gestureRoot/gestureRoot';
 import { keyValueStore } from './platform/keyValueStore/store';
 import { serviceWorker } from './platform/serviceWorker/register';
-import { buildThemes } from './config/themes';
+import { splashScreen } from './platform/splashScreen/splashScreen';
+import { buildThemes, defaultThemeId } from './config/themes';
 import { Routes } from './routes/routes';
 import { InternetCheckDependencyInjection } from './utils/networkCheck/dependencyInjection';
 
@@ -53,12 +58,12 @@ export function MyApp() {
     translations.addTranslations(new AppTranslations().keys);
     translations.fallbackLocale = fallbackLocale;
     translations.updateLocale(startLocale(storageService));
-    return { storageService, switcher: new ThemeSwitcher(themes, 0) };
+    return { storageService, switcher: new ThemeSwitcher(themes, defaultThemeId) };
   });
   const { switcher } = root;
 
   useEffect(() => {
-    void switcher.restore(() => keyValueStore.open('preferences'));
+    void switcher.restore(() => keyValueStore.open(themePreferencesContainer));
     NativeSplash.hideAsync().catch(() => undefined);
   }, [switcher]);
 
@@ -89,10 +94,25 @@ export function MyApp() {
             title={appTitle}
           />
           <SnackbarHost />
+          <StaticSplashHandover switcher={switcher} />
         </GestureRoot>
       </AppBuildContext.Provider>
     </ThemeSwitcherContext.Provider>
   );
+}
+
+/**
+ * Takes the page's static splash away (on the web) once the frame's first route is on screen in
+ * the stored theme: the root's first commit holds that route, and the restore's rebuild commits
+ * with the flag, so this runs after both. Rendered after the frame, so its layout effect runs
+ * after theirs, before the browser paints.
+ */
+function StaticSplashHandover({ switcher }: { switcher: ThemeSwitcher }) {
+  const restored = useObservable(switcher.restored);
+  useLayoutEffect(() => {
+    if (restored) splashScreen.hide();
+  }, [restored]);
+  return null;
 }
 
 let started: Promise<void> | null = null;

@@ -43,3 +43,5 @@ export const station = {
 
 export const appVersion = '3.0.0';
 export const appTitle = 'Kavelo Radio';
+/** What a screen reader says for the logo card. */
+export const logoLabel = `${appTitle} logo`;

@@ -1,5 +1,8 @@
 import type { Theme } from '../framework/themeSwitcher';
 
+/** The theme the app starts with, until the stored id has been read. */
+export const defaultThemeId = 0;
+
 /** The theme collection: id to theme. */
 export function buildThemes(): ReadonlyMap<number, Theme> {
   return new Map<number, Theme>([

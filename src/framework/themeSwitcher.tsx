@@ -16,6 +16,10 @@ export interface Theme {
 }
 
 export const themeIdKey = 'selectedThemeId';
+/** The preferences container the stored id lives in. */
+export const themePreferencesContainer = 'preferences';
+/** A stored id the switcher accepts: an integer in plain digits, nothing around it. */
+export const storedThemeIdPattern = /^-?\d{1,15}$/;
 
 /** The toolkit's default light theme, shown for an id the collection lacks. */
 export const fallbackTheme: Theme = {
@@ -28,6 +32,8 @@ export const fallbackTheme: Theme = {
 
 export class ThemeSwitcher {
   readonly themeId: Observable<number>;
+  /** Whether the stored id has been read (or could not be): `themeId` is then the start theme. */
+  readonly restored = new Observable(false);
   private preferences: KeyValueContainer | null = null;
 
   constructor(
@@ -44,10 +50,18 @@ export class ThemeSwitcher {
   /** Reads the stored id; keeps the default when nothing usable is stored. */
   async restore(openPreferences: () => Promise<KeyValueContainer>): Promise<void> {
     try {
+      await this._readStoredId(openPreferences);
+    } finally {
+      this.restored.value = true;
+    }
+  }
+
+  private async _readStoredId(openPreferences: () => Promise<KeyValueContainer>): Promise<void> {
+    try {
       this.preferences = await openPreferences();
       const stored = this.preferences.read(themeIdKey);
       if (stored === undefined) return;
-      if (!/^-?\d{1,15}$/.test(stored)) {
+      if (!storedThemeIdPattern.test(stored)) {
         debugPrint(
           `themeSwitcher: ignoring stored ${themeIdKey} ${JSON.stringify(stored.slice(0, 40))}`,
         );

@@ -1,6 +1,7 @@
 // The logo card: 140 x 150 design units, white, rounded, with a soft white shadow.
 import { Image, StyleSheet, View } from 'react-native';
 
+import { logoLabel } from '../config/station';
 import { h, r, w } from '../framework/designUnits';
 
 const logo = require('../../assets/images/logo.png');
@@ -14,9 +15,12 @@ export function ImageWidget() {
     >
       <Image
         source={logo}
+        // The same picture while it loads: on the web the card would otherwise show empty for
+        // a frame or two, where the page's static splash showed the logo already.
+        defaultSource={logo}
         accessibilityIgnoresInvertColors
         accessible
-        accessibilityLabel="Kavelo Radio logo"
+        accessibilityLabel={logoLabel}
         resizeMode="stretch"
         style={[StyleSheet.absoluteFill, { borderRadius: corner, width: '100%', height: '100%' }]}
       />

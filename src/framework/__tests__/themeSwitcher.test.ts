@@ -31,15 +31,21 @@ describe('ThemeSwitcher', () => {
     ['a real number', { selectedThemeId: '1.5' }, 0, light],
   ])('restores %s', async (_name, stored, id, theme) => {
     const switcher = new ThemeSwitcher(themes, 0);
+    // Whoever waits for the restore finds the restored id already applied.
+    const idWhenRestored: number[] = [];
+    switcher.restored.subscribe(() => idWhenRestored.push(switcher.themeId.value));
+    expect(switcher.restored.value).toBe(false);
     await switcher.restore(async () => container(stored).store);
     expect(switcher.themeId.value).toBe(id);
     expect(switcher.theme).toBe(theme);
+    expect(idWhenRestored).toEqual([id]);
   });
 
   it('stays on the default when the store cannot be read', async () => {
     const switcher = new ThemeSwitcher(themes, 0);
     await switcher.restore(() => Promise.reject(new Error('disk gone')));
     expect(switcher.theme).toBe(light);
+    expect(switcher.restored.value).toBe(true);
   });
 
   it('applies a new theme at once and then stores its id', async () => {

@@ -11,9 +11,12 @@ function storage(): Storage | undefined {
   }
 }
 
+/** The localStorage key of a container's key; the page's static splash reads one directly. */
+export const storageKey = (container: string, key: string): string => `${container}:${key}`;
+
 export const keyValueStore = {
   async open(container) {
-    const prefix = `${container}:`;
+    const prefix = storageKey(container, '');
     const loaded = new Map<string, string>();
     try {
       const store = storage();
@@ -30,7 +33,7 @@ export const keyValueStore = {
     return memoryContainer(container, loaded, async (key, value) => {
       const store = storage();
       if (!store) throw new Error('localStorage is not available');
-      store.setItem(prefix + key, value);
+      store.setItem(storageKey(container, key), value);
     });
   },
 } satisfies KeyValueStorePort;
