@@ -16,7 +16,7 @@ module.exports = {
       ...shared,
       displayName: 'native',
       preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/{src,bench,jest}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{src,bench,jest,scripts}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.'],
     },
     {

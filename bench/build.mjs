@@ -1,6 +1,7 @@
 // The web builds the browser figures measure: the app, exported for the bench's demo station
-// with source maps, and a minimal react-native-web page (one View, one Text) made from a small
-// project of its own, exported the same way in the same run.
+// with source maps and finished as every web build is (static splash, content policy), and a
+// minimal react-native-web page (one View, one Text) made from a small project of its own,
+// exported the same way in the same run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -99,9 +100,24 @@ function builtFor(distDir, addresses) {
   );
 }
 
+/** The post-export step of every web build, so the bench measures the page that ships. */
+function finishExport(root, distDir, env) {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'finish-web-export.mjs'), distDir],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `finishing ${relative(root, distDir)} failed:\n${result.stdout}${result.stderr}`,
+    );
+  }
+}
+
 /** Builds both; `skip` reuses builds left by an earlier run when they are there. */
 export function buildAll({ root, port, apiPort, skip = false, log = console.log }) {
-  const appDist = join(root, '.tmp', 'bench-dist');
+  // One build per station port, so a bench on other ports does not overwrite this one.
+  const appDist = join(root, '.tmp', port === 18610 ? 'bench-dist' : `bench-dist-${port}`);
   const minimalDir = join(root, '.tmp', 'bench-minimal');
   const minimalDist = join(minimalDir, 'dist');
   const addresses = stationAddresses(port, apiPort);
@@ -116,6 +132,8 @@ export function buildAll({ root, port, apiPort, skip = false, log = console.log 
         throw new Error(`${appDist} does not use ${addresses.EXPO_PUBLIC_STREAM_URL}`);
     }
   }
+  // Also over a reused build: it may come from before the step changed.
+  finishExport(root, appDist, addresses);
   if (!(skip && existsSync(join(minimalDist, 'index.html')))) {
     mkdirSync(minimalDir, { recursive: true });
     for (const [name, text] of Object.entries(minimalFiles))

@@ -1,6 +1,8 @@
 // The web build's hardening: its Content-Security-Policy lets through exactly what the app uses
 // (page files, the now-playing document, stream, chat frame, video, worker) and nothing else, and
 // links to social and store pages open in a tab with no handle back to the app.
+import { createHash } from 'node:crypto';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { contentSecurityPolicy } from '../src/config/contentSecurityPolicy';
@@ -66,13 +68,20 @@ describe('web hardening', () => {
     const meta = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content');
+    // The page's one inline script (the static splash's) is allowed by its hash.
+    const inline = await page.locator('script:not([src])').allTextContents();
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
     expect(meta).toBe(
-      contentSecurityPolicy({
-        streamUrl: `${e2eStation}/listen/zaviv_irar/sonando.mp3`,
-        nowPlayingUrl: `${e2eStationApi}/api/nowplaying/zaviv_irar`,
-        chatUrl: `${e2eStation}/box/?boxid=914277&boxtag=kavelo`,
-        videoUrl: `${e2eStation}/media/sample.mp4`,
-      }),
+      contentSecurityPolicy(
+        {
+          streamUrl: `${e2eStation}/listen/zaviv_irar/sonando.mp3`,
+          nowPlayingUrl: `${e2eStationApi}/api/nowplaying/zaviv_irar`,
+          chatUrl: `${e2eStation}/box/?boxid=914277&boxtag=kavelo`,
+          videoUrl: `${e2eStation}/media/sample.mp4`,
+        },
+        [hash],
+      ),
     );
 
     // The stream plays, the title comes from the other origin, icons and pictures show.

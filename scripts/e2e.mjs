@@ -43,8 +43,9 @@ if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html')
     { quiet: true },
   );
 }
-// The page's Content-Security-Policy, for the same addresses (also over a reused build).
-run('node', ['scripts/web-csp.mjs', outDir], addresses);
+// The page's static splash and Content-Security-Policy, for the same addresses (also over a
+// reused build).
+run('node', ['scripts/finish-web-export.mjs', outDir], addresses);
 
 run('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
   KAVELO_E2E_DIST: outDir,

@@ -137,7 +137,7 @@ function build() {
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
       { EXPO_OFFLINE: '1', CI: '1', ...addresses },
     ],
-    ['node', ['scripts/web-csp.mjs', distDir], addresses],
+    ['node', ['scripts/finish-web-export.mjs', distDir], addresses],
   ]) {
     const { ok, output } = run(command, args, env);
     if (!ok) {

@@ -1,5 +1,5 @@
 // Loads the repo's plain TypeScript modules (config, test support) from a Node script, the way
-// the bundler reads them: types stripped, CommonJS out. Only for files without JSX or RN imports.
+// the bundler reads them: types stripped, CommonJS out. Only for files without RN imports.
 import { readFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,23 +10,29 @@ const require = createRequire(join(root, 'package.json'));
 
 export function requireTypeScript(file) {
   const ts = require('typescript');
-  const previous = Module._extensions['.ts'];
-  Module._extensions['.ts'] = (module, filename) => {
-    const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2022,
-        esModuleInterop: true,
-      },
-      fileName: filename,
-    });
-    module._compile(outputText, filename);
-  };
+  const extensions = ['.ts', '.tsx'];
+  const previous = Object.fromEntries(extensions.map((ext) => [ext, Module._extensions[ext]]));
+  for (const extension of extensions) {
+    Module._extensions[extension] = (module, filename) => {
+      const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
+        compilerOptions: {
+          module: ts.ModuleKind.CommonJS,
+          target: ts.ScriptTarget.ES2022,
+          esModuleInterop: true,
+          jsx: ts.JsxEmit.ReactJSX,
+        },
+        fileName: filename,
+      });
+      module._compile(outputText, filename);
+    };
+  }
   try {
     return require(join(root, file));
   } finally {
-    if (previous) Module._extensions['.ts'] = previous;
-    else delete Module._extensions['.ts'];
+    for (const extension of extensions) {
+      if (previous[extension]) Module._extensions[extension] = previous[extension];
+      else delete Module._extensions[extension];
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // The web build's Content-Security-Policy: the page's own files, plus exactly the station's
-// addresses from `station.ts`, each only for what it is used for. scripts/web-csp.mjs writes it
-// into the exported index.html, so it follows the addresses compiled into that build.
+// addresses from `station.ts`, each only for what it is used for. scripts/finish-web-export.mjs
+// writes it into the exported index.html, so it follows the addresses compiled into that build.
 import { station } from './station';
 
 /** The addresses the policy is made from; `station` holds the ones of this build. */
@@ -28,13 +28,25 @@ function sources(...values: string[]): string {
   return [...new Set(values)].join(' ');
 }
 
-/** Directive name to its sources, in the order written. */
-export function policyDirectives(addresses: PolicyAddresses = station): [string, string][] {
+/**
+ * Directive name to its sources, in the order written. `inlineScripts` are the sources of the
+ * page's own inline scripts, by hash (`'sha256-…'`).
+ */
+export function policyDirectives(
+  addresses: PolicyAddresses = station,
+  inlineScripts: readonly string[] = [],
+): [string, string][] {
   const ads = addresses.adOrigins ?? [];
+  // Only hashes: a keyword such as 'unsafe-inline' here would let any injected script run.
+  const notHash = inlineScripts.find(
+    (source) => !/^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/.test(source),
+  );
+  if (notHash !== undefined) throw new Error(`${notHash} is not the hash of an inline script`);
   return [
     ['default-src', "'self'"],
-    // The bundle is one same-origin file; nothing is evaluated from text.
-    ['script-src', sources("'self'", ...ads)],
+    // The bundle is one same-origin file, and the page's inline scripts are allowed one by one
+    // by their hashes; nothing is evaluated from text.
+    ['script-src', sources("'self'", ...inlineScripts, ...ads)],
     // react-native-web writes its styles into the page at run time.
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', sources("'self'", 'data:', 'blob:', ...ads)],
@@ -52,8 +64,11 @@ export function policyDirectives(addresses: PolicyAddresses = station): [string,
 }
 
 /** The policy as one header value. */
-export function contentSecurityPolicy(addresses: PolicyAddresses = station): string {
-  return policyDirectives(addresses)
+export function contentSecurityPolicy(
+  addresses: PolicyAddresses = station,
+  inlineScripts: readonly string[] = [],
+): string {
+  return policyDirectives(addresses, inlineScripts)
     .map(([name, value]) => `${name} ${value}`)
     .join('; ');
 }

@@ -7,8 +7,8 @@ const separate = {
   videoUrl: 'https://cdn.example/media/sample.mp4',
 };
 
-const directives = (addresses: Parameters<typeof policyDirectives>[0]) =>
-  Object.fromEntries(policyDirectives(addresses));
+const directives = (...args: Parameters<typeof policyDirectives>) =>
+  Object.fromEntries(policyDirectives(...args));
 
 describe('contentSecurityPolicy', () => {
   it('names each station origin only where it is used, without paths or queries', () => {
@@ -47,6 +47,14 @@ describe('contentSecurityPolicy', () => {
       expect(policy[name]).toContain('https://ads.example');
     }
     expect(policy['media-src']).not.toContain('ads.example');
+  });
+
+  it('lets the page run its own inline scripts by their hashes only', () => {
+    const hash = "'sha256-NKR1SPhzW023jcOcILGkw+qlTq8d0xAD/9k4V0cRpSM='";
+    expect(directives(separate, [hash])['script-src']).toBe(`'self' ${hash}`);
+    for (const source of ["'unsafe-inline'", "'unsafe-eval'", '*', "'sha256-' 'unsafe-inline'"]) {
+      expect(() => policyDirectives(separate, [source])).toThrow(/not the hash/);
+    }
   });
 
   it.each(['not an address', 'data:audio/mpeg;base64,AAAA', 'file:///tmp/a.mp3'])(

@@ -1,0 +1,135 @@
+// A static copy of the splash screen for the exported index.html: the browser paints it from the
+// page itself, long before the bundle has loaded and React has drawn anything. It is laid out
+// like the React screen (src/views/screen/SplashScreen.tsx, ImageWidget, ScreenBackground) in
+// the same design units, so the hand-over to the React one shows no jump; the app removes it
+// once its own splash is on screen (src/platform/splashScreen/).
+import { createHash } from 'node:crypto';
+
+const begin = '<!-- static splash -->';
+const end = '<!-- /static splash -->';
+
+const html = (text) =>
+  String(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+
+// A value for the inline script: JSON, with nothing that could end the script element.
+const js = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+const gradient = (colors) => `linear-gradient(180deg, ${colors.join(', ')})`;
+
+/**
+ * The page's parts: a style sheet, the inline script that picks the stored theme and marks the
+ * first showing, and the overlay itself.
+ *
+ * - `themes`: [id, [primary, card, canvas]] as CSS colours, in the collection's order;
+ *   `fallback`: the colours for an id the collection lacks; `defaultId`: the id used when
+ *   nothing usable is stored.
+ * - `themeKey`: the localStorage key of the stored theme id; `idPattern`: the source of the
+ *   regular expression of the ids the app accepts.
+ * - `elementId`, `mark`: the overlay's id and the performance mark the app reads.
+ */
+export function staticSplash({
+  themes,
+  fallback,
+  defaultId,
+  themeKey,
+  idPattern,
+  version,
+  logoUrl,
+  logoLabel,
+  elementId,
+  mark,
+}) {
+  const ids = themes.map(([id]) => String(id));
+  const colorsOf = new Map(themes.map(([id, colors]) => [String(id), colors]));
+  const start = colorsOf.get(String(defaultId)) ?? fallback;
+  const root = `#${elementId}`;
+  const themeRules = [
+    ...themes.map(([id, colors]) => [String(id), colors]),
+    ['fallback', fallback],
+  ].map(
+    ([id, colors]) =>
+      `html[data-splash-theme="${html(id)}"] ${root}{background-image:${gradient(colors)}}`,
+  );
+
+  // Design units: w = 100vw / 414, h = 100vh / 896, r = the smaller of the two; the spinner, its
+  // track and the version text are in plain pixels, as on the React screen.
+  const style = `<style>
+${root}{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;justify-content:space-between;align-items:center;--r:min(100vw / 414, 100vh / 896);background-image:${gradient(start)}}
+${themeRules.join('\n')}
+${root} .logo{flex-shrink:0;width:calc(140 * 100vw / 414);height:calc(150 * 100vh / 896);border-radius:calc(15 * var(--r));overflow:hidden;background-color:#fff;box-shadow:0 2px 8px 2px #fff}
+${root} .logo img{display:block;width:100%;height:100%;border-radius:inherit}
+${root} .bottom{display:flex;flex-direction:column;align-items:center}
+${root} .track{display:flex;margin:0 calc(30 * var(--r));border:3px solid rgba(158, 158, 158, 0.5);border-radius:999px}
+${root} .arc{display:flex;width:36px;height:36px;animation:static-splash-turn 0.75s linear infinite}
+${root} p{overflow-wrap:break-word;margin:calc(15 * var(--r));color:#fff;font:10px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;white-space:pre-wrap}
+@keyframes static-splash-turn{to{transform:rotate(360deg)}}
+</style>
+<noscript><style>${root}{display:none}</style></noscript>`;
+
+  // Runs before the first paint, so a dark theme never flashes light. Storage that cannot be
+  // read gives the default theme, as in the app. An error before the app's splash is up (the
+  // bundle failing to load or to start) takes the static one away rather than spin for ever.
+  const script = `(function () {
+  var themes = ${js(ids)}, id = ${js(String(defaultId))};
+  try {
+    var stored = localStorage.getItem(${js(themeKey)});
+    if (stored !== null && /${idPattern}/.test(stored)) id = String(Number(stored));
+  } catch (error) {}
+  document.documentElement.setAttribute("data-splash-theme", themes.indexOf(id) < 0 ? "fallback" : id);
+  try {
+    performance.mark(${js(mark)});
+  } catch (error) {}
+  addEventListener("error", function (event) {
+    if (event instanceof ErrorEvent || event.target instanceof HTMLScriptElement) {
+      var splash = document.getElementById(${js(elementId)});
+      if (splash) splash.remove();
+    }
+  }, true);
+})();`;
+
+  const arc = (extra) =>
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" style="stroke: #22C1C3; ${extra}"></circle>`;
+  // The version text as two text nodes, as React renders `Version {appVersion}`: the glyphs then
+  // land on the same subpixels.
+  const body = `<div id="${html(elementId)}">
+      <div></div>
+      <div class="logo"><img src="${html(logoUrl)}" alt="${html(logoLabel)}" /></div>
+      <div class="bottom">
+        <div class="track" role="progressbar" aria-label="Loading" aria-valuemin="0" aria-valuemax="1">
+          <div class="arc"><svg width="100%" height="100%" viewBox="0 0 32 32">${arc('opacity: 0.2;')}${arc('stroke-dasharray: 80; stroke-dashoffset: 60;')}</svg></div>
+        </div>
+        <p>Version <!-- -->${html(version)}</p>
+      </div>
+    </div>`;
+
+  const head = `<link rel="preload" as="image" href="${html(logoUrl)}" />
+${style}
+<script>${script}</script>`;
+  return { head, body, script };
+}
+
+/** The source of a Content-Security-Policy that allows exactly this inline script. */
+export function scriptHashSource(script) {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** The page with the splash's parts in it; run again on the same page, they are replaced. */
+export function withSplash(page, { head, body }) {
+  const cleaned = page.replace(new RegExp(`\\s*${begin}[\\s\\S]*?${end}`, 'g'), '');
+  const headEnd = /<\/head>/i.exec(cleaned);
+  const rootDiv = /<div id="root"[^>]*>\s*<\/div>/i.exec(cleaned);
+  if (!headEnd) throw new Error('index.html has no </head>');
+  if (!rootDiv) throw new Error('index.html has no empty <div id="root">');
+  const atRoot = rootDiv.index + rootDiv[0].length;
+  return [
+    cleaned.slice(0, headEnd.index),
+    `\n    ${begin}\n${head}\n    ${end}\n  `,
+    cleaned.slice(headEnd.index, atRoot),
+    `\n    ${begin}\n    ${body}\n    ${end}`,
+    cleaned.slice(atRoot),
+  ].join('');
+}
