@@ -78,6 +78,88 @@ describe('side screens', () => {
   let world: AppWorld;
   afterEach(async () => world?.close());
 
+  it('a side screen fades up in 300 ms and fades down in 300 ms on back', async () => {
+    world = await startWorld({ viewport: { width: 414, height: 800 } });
+    const { page } = world;
+    await reachHome(page);
+    // Samples, every frame, how far the About screen's page has come and whether it is there.
+    await page.evaluate(() => {
+      const samples: { t: number; opacity: number; y: number }[] = [];
+      (window as unknown as { pageSamples: typeof samples }).pageSamples = samples;
+      const sample = () => {
+        const card = document
+          .querySelector('[data-testid="about-screen"]')
+          ?.closest('[data-testid="stack-card"]');
+        if (card) {
+          const style = getComputedStyle(card);
+          samples.push({
+            t: performance.now(),
+            opacity: Number(style.opacity),
+            y: new DOMMatrix(style.transform).m42,
+          });
+        } else samples.push({ t: performance.now(), opacity: -1, y: 0 });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const samples = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { pageSamples: { t: number; opacity: number; y: number }[] }
+        ).pageSamples.splice(0),
+      );
+    const duration = (
+      list: { t: number; opacity: number }[],
+      from: (o: number) => boolean,
+      to: (o: number) => boolean,
+    ) => {
+      const start = list.find((s) => from(s.opacity));
+      const end = list.find((s) => start && s.t > start.t && to(s.opacity));
+      return start && end ? end.t - start.t : NaN;
+    };
+
+    await openFromDrawer(page, 'About Us');
+    await page.waitForTimeout(800);
+    const opening = await samples();
+    const first = opening.find((s) => s.opacity >= 0)!;
+    expect(first.opacity).toBeLessThan(0.3);
+    expect(first.y).toBeGreaterThan(0);
+    expect(
+      duration(
+        opening,
+        (o) => o >= 0,
+        (o) => o === 1,
+      ),
+    ).toBeGreaterThan(220);
+    expect(
+      duration(
+        opening,
+        (o) => o >= 0,
+        (o) => o === 1,
+      ),
+    ).toBeLessThan(450);
+    expect(opening.at(-1)).toMatchObject({ opacity: 1, y: 0 });
+
+    await page.getByTestId('about-screen').getByRole('button', { name: 'Back' }).click();
+    await page.waitForTimeout(800);
+    const closing = await samples();
+    expect(
+      duration(
+        closing,
+        (o) => o > 0 && o < 1,
+        (o) => o === -1,
+      ),
+    ).toBeGreaterThan(200);
+    expect(
+      duration(
+        closing,
+        (o) => o > 0 && o < 1,
+        (o) => o === -1,
+      ),
+    ).toBeLessThan(450);
+    await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+  });
+
   it('About: its blocks, scrolling on a short window, and back to the home screen with the drawer open', async () => {
     world = await startWorld({ viewport: { width: 700, height: 360 } });
     const { page } = world;
