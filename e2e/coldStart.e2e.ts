@@ -1,4 +1,9 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+
+/** The page's own splash, painted from index.html before the bundle runs. */
+const staticSplash = '#static-splash';
 
 async function gradientOf(world: AppWorld, testId: string): Promise<string> {
   return world.page
@@ -14,30 +19,151 @@ async function gradientOf(world: AppWorld, testId: string): Promise<string> {
     });
 }
 
+interface SplashFrame {
+  /** Which splash covers the page in this frame. */
+  shown: 'static' | 'react' | 'none';
+  gradient: string;
+  /** Whether the React splash's logo card has its picture. */
+  logo: boolean;
+}
+
+interface SplashTimes {
+  firstPaint: number | null;
+  home: number | null;
+  frames: SplashFrame[];
+}
+
+/** Records, frame by frame until the home screen mounts, what splash the page shows. */
+async function watchSplash(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const times: SplashTimes = { firstPaint: null, home: null, frames: [] };
+    (window as unknown as { splashTimes: SplashTimes }).splashTimes = times;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') times.firstPaint = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+    const frame = () => {
+      if (document.querySelector('[data-testid="home-screen"]')) {
+        times.home = performance.now();
+        return;
+      }
+      const own = document.getElementById('static-splash');
+      const react = document.querySelector('[data-testid="splash-screen"]');
+      const shown = own ? 'static' : react ? 'react' : 'none';
+      const card = react?.querySelector('[data-testid="logo-card"]');
+      const logo = Array.from(card?.querySelectorAll('div') ?? []).some((div) =>
+        getComputedStyle(div).backgroundImage.startsWith('url('),
+      );
+      const gradient = own ?? react;
+      times.frames.push({
+        shown,
+        gradient: gradient ? getComputedStyle(gradient).backgroundImage : 'none',
+        logo,
+      });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const splashTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { splashTimes: SplashTimes }).splashTimes);
+
+/** Where the logo card, the spinner and the version text are, in the static or the React splash. */
+function layoutOf(page: Page, root: string) {
+  return page.locator(root).evaluate((splash) => {
+    const box = (element: Element | null | undefined) => {
+      const rect = element?.getBoundingClientRect();
+      return rect ? [rect.x, rect.y, rect.width, rect.height] : null;
+    };
+    const version = Array.from(splash.querySelectorAll('*')).find(
+      (element) => element.children.length === 0 && element.textContent === 'Version 3.0.0',
+    );
+    return {
+      logo: box(splash.querySelector('img[alt="Kavelo Radio logo"]')?.parentElement),
+      spinner: box(splash.querySelector('[role="progressbar"]')),
+      version: box(version),
+    };
+  });
+}
+
 describe('cold start', () => {
   let world: AppWorld;
   afterEach(async () => world?.close());
 
-  it('shows the splash for about 3 s, then the home route, and back does not return to it', async () => {
+  it.each([
+    [414, 896],
+    [1280, 720],
+  ])(
+    'at %i x %i: paints the static splash before the bundle runs, hands over to the same-looking React splash, and goes home about 3 s after the first paint',
+    async (width, height) => {
+      world = await startWorld({ open: false, viewport: { width, height } });
+      const { page, context } = world;
+      await watchSplash(context);
+      // The bundle waits until the static splash has been looked at.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(world.web.origin, { waitUntil: 'commit' });
+
+      await page.locator(staticSplash).waitFor({ state: 'visible' });
+      const own = page.locator(staticSplash);
+      await expect(own.getByRole('img', { name: 'Kavelo Radio logo' }).isVisible()).resolves.toBe(
+        true,
+      );
+      await expect(own.getByText('Version 3.0.0').isVisible()).resolves.toBe(true);
+      await expect(own.getByRole('progressbar', { name: 'Loading' }).isVisible()).resolves.toBe(
+        true,
+      );
+      const painted = await layoutOf(page, staticSplash);
+      release();
+
+      await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+      await own.waitFor({ state: 'detached', timeout: 1_000 });
+      const react = await layoutOf(page, '[data-testid="splash-screen"]');
+      for (const part of ['logo', 'spinner', 'version'] as const) {
+        expect(react[part]).not.toBeNull();
+        react[part]?.forEach((value, i) => expect(value).toBeCloseTo(painted[part]?.[i] ?? NaN, 1));
+      }
+      expect(await page.getByText('Version 3.0.0').count()).toBe(1);
+
+      await reachHome(page);
+      const times = await eventually(
+        () => splashTimes(page),
+        (t) => t.home !== null,
+      );
+      // No frame between the first paint and home without a whole splash on show.
+      const first = times.frames.findIndex((frame) => frame.shown === 'static');
+      const gaps = times.frames
+        .slice(first)
+        .filter((frame) => frame.shown === 'none' || (frame.shown === 'react' && !frame.logo));
+      expect(first).toBeGreaterThanOrEqual(0);
+      expect(gaps).toEqual([]);
+      const splashSeconds = ((times.home ?? NaN) - (times.firstPaint ?? NaN)) / 1000;
+      expect(splashSeconds).toBeGreaterThan(2.5);
+      expect(splashSeconds).toBeLessThan(4);
+
+      await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
+      await page.screenshot({ path: `.tmp/e2e-cold-start-home-${width}x${height}.png` });
+      await page.goBack().catch(() => undefined);
+      await page.waitForTimeout(500);
+      expect(await page.getByTestId('splash-screen').count()).toBe(0);
+      expect(await page.locator(staticSplash).count()).toBe(0);
+      expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    },
+  );
+
+  it('takes the static splash away when the bundle cannot be loaded, rather than spin for ever', async () => {
     world = await startWorld({ open: false });
     const { page } = world;
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
     await page.goto(world.web.origin);
-    await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
-    const splashShown = Date.now();
-    await expect(page.getByText('Version 3.0.0').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('logo-card').first().isVisible()).resolves.toBe(true);
-
-    await reachHome(page);
-    const splashSeconds = (Date.now() - splashShown) / 1000;
-    expect(splashSeconds).toBeGreaterThan(2.5);
-    expect(splashSeconds).toBeLessThan(6);
-    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
-    await page.screenshot({ path: '.tmp/e2e-cold-start-home.png' });
-
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
-    expect(await page.getByTestId('splash-screen').count()).toBe(0);
-    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    await page.locator(staticSplash).waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
   });
 
   it.each([
@@ -70,6 +196,7 @@ describe('cold start', () => {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
           sessionStorage.setItem('seeded', '1');
         }, stored);
+        await watchSplash(context);
       },
     });
     const { page } = world;
@@ -80,6 +207,14 @@ describe('cold start', () => {
     );
     expect(gradient).toContain(primary);
     await reachHome(page);
+    // Every frame of the splash, static and React, in the stored theme: no flash of another.
+    const { frames } = await eventually(
+      () => splashTimes(page),
+      (t) => t.home !== null,
+    );
+    const shown = frames.slice(frames.findIndex((frame) => frame.shown === 'static'));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((frame) => !frame.gradient.includes(primary))).toEqual([]);
     await page.getByText(title, { exact: true }).first().waitFor();
     const dir = await page
       .getByTestId('home-screen')
