@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { webExportEnv } from '../scripts/lib/webExport.mjs';
 import { bundleFiles } from './bundle.mjs';
 
 export function stationAddresses(port, apiPort) {
@@ -34,7 +35,7 @@ function exportWeb(root, projectDir, outDir, env, log, { clear = false } = {}) {
       cwd: projectDir,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...env },
+      env: { ...process.env, ...webExportEnv, CI: '1', TMPDIR: tmp, ...env },
     },
   );
   if (result.status !== 0) {

@@ -36,16 +36,11 @@ const addresses = {
 };
 
 if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    { EXPO_OFFLINE: '1', CI: '1', ...addresses },
-    { quiet: true },
-  );
+  run('node', ['scripts/export-web.mjs', outDir], { CI: '1', ...addresses }, { quiet: true });
+} else {
+  // A reused build still gets the page's static splash and policy for these addresses.
+  run('node', ['scripts/finish-web-export.mjs', outDir], addresses);
 }
-// The page's static splash and Content-Security-Policy, for the same addresses (also over a
-// reused build).
-run('node', ['scripts/finish-web-export.mjs', outDir], addresses);
 
 run('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
   KAVELO_E2E_DIST: outDir,

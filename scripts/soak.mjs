@@ -131,19 +131,13 @@ function build() {
     EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
     EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
   };
-  for (const [command, args, env] of [
-    [
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
-      { EXPO_OFFLINE: '1', CI: '1', ...addresses },
-    ],
-    ['node', ['scripts/finish-web-export.mjs', distDir], addresses],
-  ]) {
-    const { ok, output } = run(command, args, env);
-    if (!ok) {
-      console.error(output);
-      process.exit(1);
-    }
+  const { ok, output } = run('node', ['scripts/export-web.mjs', distDir], {
+    CI: '1',
+    ...addresses,
+  });
+  if (!ok) {
+    console.error(output);
+    process.exit(1);
   }
 }
 
