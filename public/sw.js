@@ -135,7 +135,8 @@ self.addEventListener('message', (event) => {
   }
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(CACHE);
+      const cache = await ownCache();
+      if (!cache) return;
       const missing = [];
       for (const url of urls) if (!(await cache.match(url))) missing.push(url);
       await putFiles(cache, missing);
@@ -143,17 +144,26 @@ self.addEventListener('message', (event) => {
   );
 });
 
+/**
+ * This version's cache, or null once a newer worker has removed it: an old worker still busy with
+ * a request must not bring its cache back (caches.open would create it again).
+ */
+async function ownCache() {
+  return (await caches.has(CACHE)) ? caches.open(CACHE) : null;
+}
+
 async function fromCacheFirst(request) {
-  const cache = await caches.open(CACHE);
-  const cached = await cache.match(request, { ignoreVary: true });
+  const cache = await ownCache();
+  const cached = await cache?.match(request, { ignoreVary: true });
   if (cached) return cached;
   const response = await fetch(request);
-  if (cacheable(response)) await cache.put(request, response.clone());
+  if (cache && cacheable(response)) await cache.put(request, response.clone());
   return response;
 }
 
 async function navigate(event) {
-  const cache = await caches.open(CACHE);
+  const cache = await ownCache();
+  if (!cache) return fetch(event.request);
   const network = fetch(event.request);
   // The fresh page replaces the cached one once it has come, without holding up the answer.
   event.waitUntil(
