@@ -1,7 +1,8 @@
 // The web's stack of routes: React Navigation's stack router under a small view of our own. The
 // full stack navigator brings its header, gesture and colour libraries along (about a sixth of the
 // page's script) for what is here one transition: the page fades in from slightly below over
-// 300 ms, linear, and fades out the same way when popped.
+// 300 ms, linear, and fades out the same way when popped. The browser runs the transition as a
+// CSS animation, so no script runs per frame while the home screen starts its stream.
 import {
   createNavigatorFactory,
   type ParamListBase,
@@ -13,7 +14,7 @@ import {
   useTheme,
 } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { AppStack as AppStackPort } from './types';
 
@@ -82,14 +83,6 @@ function StackView({
   routes: readonly Route<string>[];
   descriptors: Record<string, AnyDescriptor>;
 }) {
-  // Each route's place in its transition, 0 (out) to 1 (in); kept for the route's whole stay.
-  const [progress] = useState(() => new Map<string, Animated.Value>());
-  const progressOf = (key: string, start = 1) => {
-    let value = progress.get(key);
-    if (!value) progress.set(key, (value = new Animated.Value(start)));
-    return value;
-  };
-
   const [track, setTrack] = useState<Track>({ routes, descriptors, leaving: [], entering: [] });
   let current = track;
   if (track.routes !== routes) {
@@ -99,7 +92,6 @@ function StackView({
     const entering = [...track.entering];
     const oldTop = track.routes.at(-1);
     if (arrived && top) {
-      progressOf(top, 0);
       entering.push(top);
       // Replaced routes stay under the new one until it is in.
       for (const route of removed) {
@@ -119,112 +111,99 @@ function StackView({
     current = { ...track, descriptors };
   }
 
+  // One timer per moving page: when it fires the page's transition is over.
+  const [timers] = useState(() => new Map<string, ReturnType<typeof setTimeout>>());
+  const moving = [
+    ...current.entering,
+    ...current.leaving.filter((entry) => entry.on === 'top').map((entry) => entry.route.key),
+  ];
   useEffect(() => {
-    const animations: Animated.CompositeAnimation[] = [];
-    const finish = (until: string) => {
-      setTrack((now) => ({
-        ...now,
-        leaving: now.leaving.filter((entry) => entry.until !== until),
-        entering: now.entering.filter((key) => key !== until),
-      }));
-    };
-    for (const key of current.entering) {
-      const animation = Animated.timing(progressOf(key), {
-        toValue: 1,
-        duration: transitionMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-      animations.push(animation);
-      animation.start(({ finished }) => finished && finish(key));
+    for (const key of moving) {
+      if (timers.has(key)) continue;
+      const timer = setTimeout(() => {
+        timers.delete(key);
+        setTrack((now) => ({
+          ...now,
+          leaving: now.leaving.filter((entry) => entry.until !== key),
+          entering: now.entering.filter((entering) => entering !== key),
+        }));
+      }, transitionMs);
+      timers.set(key, timer);
     }
-    for (const entry of current.leaving) {
-      if (entry.on !== 'top') continue;
-      const animation = Animated.timing(progressOf(entry.route.key), {
-        toValue: 0,
-        duration: transitionMs,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-      animations.push(animation);
-      animation.start(({ finished }) => {
-        if (!finished) return;
-        progress.delete(entry.route.key);
-        finish(entry.route.key);
-      });
-    }
-    // A newer change takes over from wherever these have got to.
-    return () => animations.forEach((animation) => animation.stop());
-    // Restarted only when the set of moving routes changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [current.entering.join(), current.leaving.map((entry) => entry.route.key).join()]);
+  });
+  useEffect(() => () => timers.forEach((timer) => clearTimeout(timer)), [timers]);
 
-  const { height } = useWindowDimensions();
   const { colors } = useTheme();
   const below = current.leaving.filter((entry) => entry.on === 'bottom');
   const above = current.leaving.filter((entry) => entry.on === 'top');
-  const moving = current.entering.length > 0 || above.length > 0;
   const top = routes.length - 1;
   const cards = [
-    ...below.map((entry) => ({ ...entry, drawn: true, focused: false, closing: false })),
+    ...below.map((entry) => ({ ...entry, drawn: true, focused: false, motion: null })),
     ...routes.map((route, index) => ({
       route,
       descriptor: current.descriptors[route.key],
       // Covered pages stay mounted (their state lives on) but are neither drawn nor read out,
       // except the one a moving page uncovers.
-      drawn: index === top || (moving && index === top - 1),
+      drawn: index === top || (moving.length > 0 && index === top - 1),
       focused: index === top,
-      closing: false,
+      motion: current.entering.includes(route.key) ? styles.entering : null,
     })),
-    ...above.map((entry) => ({ ...entry, drawn: true, focused: false, closing: true })),
+    ...above.map((entry) => ({ ...entry, drawn: true, focused: false, motion: styles.leaving })),
   ];
   return (
     <View style={styles.stack}>
-      {cards.map(({ route, descriptor, drawn, focused, closing }) => {
-        const value = progressOf(route.key);
-        return (
-          <Animated.View
-            key={route.key}
-            testID="stack-card"
-            aria-hidden={!focused}
-            pointerEvents={focused ? 'box-none' : 'none'}
-            style={[
-              StyleSheet.absoluteFill,
-              styles.card,
-              { backgroundColor: colors.background },
-              { visibility: drawn ? 'visible' : 'hidden' } as object,
-              {
-                // In, the page fades up late; out, it fades evenly as it sinks.
-                opacity: closing
-                  ? value
-                  : value.interpolate({
-                      inputRange: [0, 0.5, 0.9, 1],
-                      outputRange: [0, 0.25, 0.7, 1],
-                      extrapolate: 'clamp',
-                    }),
-                transform: [
-                  {
-                    translateY: value.interpolate({
-                      inputRange: [0, 1],
-                      outputRange: [height * 0.08, 0],
-                      extrapolate: 'clamp',
-                    }),
-                  },
-                ],
-              },
-            ]}
-          >
-            {descriptor?.render()}
-          </Animated.View>
-        );
-      })}
+      {cards.map(({ route, descriptor, drawn, focused, motion }) => (
+        <View
+          key={route.key}
+          testID="stack-card"
+          aria-hidden={!focused}
+          pointerEvents={focused ? 'box-none' : 'none'}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.card,
+            { backgroundColor: colors.background },
+            drawn ? null : styles.hidden,
+            motion,
+          ]}
+        >
+          {descriptor?.render()}
+        </View>
+      ))}
     </View>
   );
 }
 
+// In, the page fades up late as it rises 8 % of the screen; out, it fades evenly as it sinks.
+const motion = {
+  animationDuration: `${transitionMs}ms`,
+  animationTimingFunction: 'linear',
+  animationFillMode: 'both',
+};
+
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
   card: { flex: 1, overflow: 'hidden' },
+  hidden: { visibility: 'hidden' } as ViewStyle,
+  entering: {
+    ...motion,
+    animationKeyframes: [
+      {
+        '0%': { opacity: 0, transform: 'translateY(8%)' },
+        '50%': { opacity: 0.25, transform: 'translateY(4%)' },
+        '90%': { opacity: 0.7, transform: 'translateY(0.8%)' },
+        '100%': { opacity: 1, transform: 'translateY(0)' },
+      },
+    ],
+  } as ViewStyle,
+  leaving: {
+    ...motion,
+    animationKeyframes: [
+      {
+        '0%': { opacity: 1, transform: 'translateY(0)' },
+        '100%': { opacity: 0, transform: 'translateY(8%)' },
+      },
+    ],
+  } as ViewStyle,
 });
 
 const Stack = createNavigatorFactory(StackNavigator)();
