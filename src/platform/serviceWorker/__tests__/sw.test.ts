@@ -69,6 +69,9 @@ function startWorker(network: (url: string) => Promise<Response>) {
       if (!storage.has(name)) storage.set(name, new FakeCache());
       return storage.get(name)!;
     },
+    async has(name: string) {
+      return storage.has(name);
+    },
     async keys() {
       return [...storage.keys()];
     },
@@ -269,5 +272,26 @@ describe('the service worker', () => {
     expect(keys).toContain(`${origin}/assets/logo.png`);
     expect(keys.filter((key) => !key.startsWith(`${origin}/`))).toEqual([]);
     expect(keys.filter((key) => key.includes('/api/'))).toEqual([]);
+  });
+  it('once a newer version has removed its cache, answers from the network and never makes it again', async () => {
+    const station = site();
+    station.files[`${origin}/assets/logo.png`] = () => answer('png', 'image/png');
+    const worker = await installed(station);
+    // The newer worker's activation.
+    worker.storage.delete('kavelo-shell-v1');
+
+    const bundle = await worker.dispatch('fetch', {
+      request: worker.request('/_expo/static/js/web/index-aaa.js', { destination: 'script' }),
+    });
+    const shell = await worker.dispatch('fetch', {
+      request: worker.request('/', { mode: 'navigate', destination: 'document' }),
+    });
+    await worker.dispatch('message', {
+      data: { type: 'cache-loaded', urls: [`${origin}/assets/logo.png`] },
+    });
+
+    expect(await bundle.response!.text()).toBe('app()');
+    expect(shell.response!.status).toBe(200);
+    expect([...worker.storage.keys()]).toEqual([]);
   });
 });
