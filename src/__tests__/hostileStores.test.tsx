@@ -186,6 +186,8 @@ describe('the app over a store that fails everything', () => {
     render(<App />);
     await screen.findByText('Version 3.0.0');
     await act(async () => jest.advanceTimersByTime(5000));
+    // The home screen is made one step after its binding ran.
+    await act(async () => jest.advanceTimersByTime(100));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('/homeScreen');
     expect(translations.locale.value).toEqual({ languageCode: 'en', countryCode: 'US' });

@@ -80,12 +80,25 @@ export function usePut<T extends object>(make: () => T): T {
   return instance;
 }
 
-function RouteHost({ tag, definition }: { tag: RouteTag; definition: RouteDefinition }) {
+function RouteHost({
+  tag,
+  definition,
+  initial,
+}: {
+  tag: RouteTag;
+  definition: RouteDefinition;
+  initial: boolean;
+}) {
   // The binding runs once, before the screen is made.
-  const [ready] = useState(() => {
-    definition.binding?.dependencies(tag);
-    return true;
-  });
+  useState(() => definition.binding?.dependencies(tag));
+  // A route pushed later makes its screen one commit after its binding ran, so what the binding
+  // started (the home route's stream) is under way before the screen's first layout and paint.
+  const [ready, setReady] = useState(initial || !definition.binding);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
   useEffect(() => () => registry.disposeRoute(tag), [tag]);
   const Screen = definition.screen;
   return ready ? (
@@ -122,7 +135,13 @@ export function AppNavigator({
       <AppStack.Navigator initialRouteName={initialRoute}>
         {routes.map((definition) => (
           <AppStack.Screen key={definition.name} name={definition.name}>
-            {({ route }) => <RouteHost tag={route.key} definition={definition} />}
+            {({ route }) => (
+              <RouteHost
+                tag={route.key}
+                definition={definition}
+                initial={definition.name === initialRoute}
+              />
+            )}
           </AppStack.Screen>
         ))}
       </AppStack.Navigator>
