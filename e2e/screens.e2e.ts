@@ -124,39 +124,26 @@ describe('side screens', () => {
     const first = opening.find((s) => s.opacity >= 0)!;
     expect(first.opacity).toBeLessThan(0.3);
     expect(first.y).toBeGreaterThan(0);
-    expect(
-      duration(
-        opening,
-        (o) => o >= 0,
-        (o) => o === 1,
-      ),
-    ).toBeGreaterThan(220);
-    expect(
-      duration(
-        opening,
-        (o) => o >= 0,
-        (o) => o === 1,
-      ),
-    ).toBeLessThan(450);
+    const fadeIn = duration(
+      opening,
+      (o) => o >= 0,
+      (o) => o === 1,
+    );
+    expect(fadeIn).toBeGreaterThan(220);
+    expect(fadeIn).toBeLessThan(450);
     expect(opening.at(-1)).toMatchObject({ opacity: 1, y: 0 });
 
     await page.getByTestId('about-screen').getByRole('button', { name: 'Back' }).click();
     await page.waitForTimeout(800);
     const closing = await samples();
-    expect(
-      duration(
-        closing,
-        (o) => o > 0 && o < 1,
-        (o) => o === -1,
-      ),
-    ).toBeGreaterThan(200);
-    expect(
-      duration(
-        closing,
-        (o) => o > 0 && o < 1,
-        (o) => o === -1,
-      ),
-    ).toBeLessThan(450);
+    // From the first frame of the fade to the first frame without the page.
+    const fadeOut = duration(
+      closing,
+      (o) => o > 0 && o < 1,
+      (o) => o === -1,
+    );
+    expect(fadeOut).toBeGreaterThan(200);
+    expect(fadeOut).toBeLessThan(450);
     await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
   });
 
