@@ -2,7 +2,6 @@
 // (first contentful paint of the splash against a minimal react-native-web page), stream start
 // and idle cost (against a bare <audio> page on the same stream), and the now-playing traffic
 // the page really makes.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -14,49 +13,18 @@ const require = createRequire(import.meta.url);
 require('./support/register.cjs');
 const { launchBrowser } = require('../e2e/support/chromium.ts');
 const { serveStatic } = require('../e2e/support/server.ts');
+const { spawnStation } = require('../e2e/support/stationProcess.ts');
 
 const viewport = { width: 414, height: 896 };
 
 // ---- the demo station, in a process of its own so its pacing never waits on ours ----
 
-export async function startStation(root, port, apiPort, songSeconds = 30) {
-  const child = spawn(
-    process.execPath,
-    [
-      join(root, 'tools/demo-station/cli.mjs'),
-      '--port',
-      String(port),
-      '--api-port',
-      String(apiPort),
-      '--song-seconds',
-      String(songSeconds),
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      const response = await fetch(`${origin}/__control/stats`);
-      if (response.ok) break;
-    } catch (error) {
-      if (child.exitCode !== null || Date.now() > deadline) {
-        child.kill();
-        throw new Error(`the demo station did not start on port ${port} (is it taken?): ${error}`);
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+export async function startStation(port, apiPort, songSeconds = 30) {
+  const station = await spawnStation({ port, apiPort, songSeconds });
   return {
-    origin,
-    apiOrigin: `http://127.0.0.1:${apiPort}`,
-    streamUrl: `${origin}/listen/zaviv_irar/sonando.mp3`,
-    nowPlayingUrl: `http://127.0.0.1:${apiPort}/api/nowplaying/zaviv_irar`,
-    async close() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+    ...station,
+    streamUrl: `${station.origin}/listen/zaviv_irar/sonando.mp3`,
+    nowPlayingUrl: `${station.apiOrigin}/api/nowplaying/zaviv_irar`,
   };
 }
 

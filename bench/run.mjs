@@ -433,7 +433,7 @@ try {
   }
   if (needsStation) {
     const { startStation } = await import('./browser.mjs');
-    station = await startStation(root, port, port + 1);
+    station = await startStation(port, port + 1);
     // A station that has just started has no history yet; the typical document holds five.
     for (let i = 0; i < 5; i++)
       await fetch(`${station.origin}/__control/next-song`, { method: 'POST' });

@@ -9,7 +9,7 @@
 //   npm run soak -- --hours 4                 a long one
 //   npm run soak -- --minutes 3 --song-seconds 10 --flap-every 30 --ad-every 45
 //   npm run soak -- --skip-build --fuzz-scale 0
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -151,44 +151,9 @@ async function control(path, body) {
   return response.json();
 }
 
-async function startStation() {
-  const child = spawn(
-    process.execPath,
-    [
-      'tools/demo-station/cli.mjs',
-      '--port',
-      String(port),
-      '--api-port',
-      String(port + 1),
-      '--song-seconds',
-      String(songSeconds),
-    ],
-    // Its own process group, so a Ctrl-C meant for this run does not end the station before the
-    // report; it is ended with this process in any case.
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  process.once('exit', () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
-  });
-  for (const deadline = Date.now() + 10_000; ;) {
-    try {
-      await control('stats');
-      break;
-    } catch (error) {
-      if (child.exitCode !== null || Date.now() > deadline) {
-        child.kill();
-        throw new Error(`the demo station did not start on port ${port}: ${error.message}`);
-      }
-      await sleep(100);
-    }
-  }
-  return {
-    close: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
+function startStation() {
+  const { spawnStation } = requireTypeScript('e2e/support/stationProcess.ts');
+  return spawnStation({ port, apiPort: port + 1, songSeconds, detached: true });
 }
 
 /** Media events of the app's audio element, counted from the page's first script on. */

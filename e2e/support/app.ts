@@ -1,6 +1,5 @@
 // One journey's world: the demo station on the addresses the build knows, the exported web app
 // on its own port (so the now-playing document is read cross-origin), and a Chromium page.
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
@@ -8,8 +7,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { launchBrowser } from './chromium';
 import { e2eStation, e2eStationApi, e2eStationApiPort, e2eStationPort } from './ports';
 import { serveStatic, type StaticServer } from './server';
-
-const repoRoot = join(__dirname, '..', '..');
+import { spawnStation } from './stationProcess';
 
 /** The demo station in a process of its own, driven through its control endpoint. */
 export interface Station {
@@ -35,40 +33,13 @@ async function control(path: string, body?: unknown): Promise<Response> {
 }
 
 export async function startStation(songSeconds = 30): Promise<Station> {
-  const child = spawn(
-    process.execPath,
-    [
-      join(repoRoot, 'tools/demo-station/cli.mjs'),
-      '--port',
-      String(e2eStationPort),
-      '--api-port',
-      String(e2eStationApiPort),
-      '--song-seconds',
-      String(songSeconds),
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      await control('stats');
-      break;
-    } catch (error) {
-      if (child.exitCode !== null || Date.now() > deadline) {
-        child.kill();
-        throw new Error(`the demo station did not start on port ${e2eStationPort}: ${error}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
+  const station = await spawnStation({
+    port: e2eStationPort,
+    apiPort: e2eStationApiPort,
+    songSeconds,
+  });
   return {
-    origin: e2eStation,
-    apiOrigin: e2eStationApi,
-    async close() {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    },
+    ...station,
     setFault: async (target, fault) => void (await control('fault', { target, ...fault })),
     clearFaults: async () => void (await control('reset', {})),
     nextSong: async () => void (await control('next-song', {})),

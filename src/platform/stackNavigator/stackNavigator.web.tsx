@@ -62,7 +62,7 @@ function StackNavigator({
 }
 
 /** What leaves the stack when it goes from `before` to `after`, and what comes in on top. */
-export function stackChange(
+function stackChange(
   before: readonly Route<string>[],
   after: readonly Route<string>[],
 ): { top: string | undefined; arrived: boolean; removed: Route<string>[]; poppedTop: boolean } {
