@@ -82,9 +82,9 @@ describe('decodeJson', () => {
   it('decodes exactly as the lossless path does, whichever path it takes', () => {
     const number = fc.oneof(
       fc.integer(),
-      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map((n) => `@${n}@`),
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => `@${d}@`),
-      fc.constantFrom('@1.0@', '@-0@', '@1e3@', '@2E-2@', '@9007199254740992@'),
+      fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map((n) => ({ raw: `${n}` })),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => ({ raw: `${d}` })),
+      fc.constantFrom('1.0', '-0', '1e3', '2E-2', '9007199254740992').map((raw) => ({ raw })),
     );
     // Strings full of the characters the scan must not mistake for numbers.
     const text = fc.string({
@@ -97,7 +97,9 @@ describe('decodeJson', () => {
       );
     fc.assert(
       fc.property(json, ([shape, extras]) => {
-        const source = JSON.stringify({ shape, extras }).replace(/"@([^@"]+)@"/g, '$1');
+        // Raw number tokens are written as they are, so they reach the decoder unrounded.
+        const written = extras.map((e) => (typeof e === 'object' ? e.raw : JSON.stringify(e)));
+        const source = `{"shape":${JSON.stringify(shape)},"extras":[${written.join(',')}]}`;
         expect(decodeJson(source)).toEqual(decodeJsonLossless(source));
       }),
       { numRuns: 300 },
