@@ -87,8 +87,11 @@ describe('home screen', () => {
       expect.arrayContaining(['Clicked on pause Button', 'BannerAd has been initial}']),
     );
 
+    // A second tap while the button turns is ignored: one handler run, one request.
     await page.getByRole('button', { name: 'Play' }).click();
+    await page.getByTestId('play-pause').click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
+    expect(world.consoleLines.filter((line) => line === 'Clicked on play Button')).toHaveLength(1);
     await until(
       () => audio(page),
       (state) => state.time > 0.5,

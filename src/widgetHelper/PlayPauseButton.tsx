@@ -1,7 +1,7 @@
 // An icon button with two faces, start and end. Each accepted tap moves it to the other face:
 // the outgoing face turns half a turn counter-clockwise while fading out, the incoming one turns
 // the same way while fading in.
-import { useRef, useState } from 'react';
+import { memo, startTransition, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppIcon, type AppIconName } from './AppIcon';
@@ -9,7 +9,7 @@ import { AppIcon, type AppIconName } from './AppIcon';
 
 export type FacePosition = 'start' | 'end';
 
-export function PlayPauseButton({
+export const PlayPauseButton = memo(function PlayPauseButton({
   icon,
   accessibilityLabel,
   onPress,
@@ -40,15 +40,19 @@ export function PlayPauseButton({
     if (!onPress(from)) return;
     state.moving = true;
     state.halfTurns += 1;
-    setPosition(from === 'start' ? 'end' : 'start');
-    Animated.timing(turns, {
-      toValue: state.halfTurns,
-      duration,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start(() => {
-      state.moving = false;
-    });
+    // The new face and its turn wait for the next task: whatever the handler has just started
+    // (a stream's request) gets going first, and the listener cannot tell the difference.
+    startTransition(() => setPosition(from === 'start' ? 'end' : 'start'));
+    setTimeout(() => {
+      Animated.timing(turns, {
+        toValue: state.halfTurns,
+        duration,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start(() => {
+        state.moving = false;
+      });
+    }, 0);
   };
 
   // Within every two half turns: start face 0 -> -180 -> -360 degrees, the end face half a turn
@@ -99,7 +103,7 @@ export function PlayPauseButton({
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,7 @@
 import Slider from '@react-native-community/slider';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type RefObject, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -303,7 +303,15 @@ function SongLine({ observable, testID }: { observable: Observable<string>; test
 
 function PlayButton({ state }: { state: HomeScreenState }) {
   const { homeController } = state;
-  const playing = useObservable(homeController.playing);
+  // The face follows a tap a moment later, in a render of its own: the tap's task ends as soon as
+  // the handler has run, so what the handler started (the stream's request) is not kept waiting.
+  const playing = useDeferredValue(useObservable(homeController.playing));
+  // The handler follows what the listener sees: after a pause from the media notification the
+  // button shows play, and play is what its next tap does.
+  const onPress = useCallback(
+    () => (homeController.playing.value ? _pauseHandler(state) : _playHandler(state)),
+    [homeController, state],
+  );
 
   return (
     <View style={[styles.playBox, { width: w(62.75), height: h(62.75) }]}>
@@ -316,11 +324,7 @@ function PlayButton({ state }: { state: HomeScreenState }) {
         <PlayPauseButton
           icon={playing ? 'pause' : 'play-arrow'}
           accessibilityLabel={playing ? 'Pause' : 'Play'}
-          // The handler follows what the listener sees: after a pause from the media
-          // notification the button shows play, and play is what its next tap does.
-          onPress={() =>
-            homeController.playing.value ? _pauseHandler(state) : _playHandler(state)
-          }
+          onPress={onPress}
           testID="play-pause"
         />
       </View>
