@@ -88,8 +88,10 @@ function fail(record: string, key: string, expected: string, value: Value): neve
   throw new RadioModelReadError(record, key, `expected ${expected}, got ${found(value)}`);
 }
 
-function integerField(json: JsonObject, record: string, key: string): bigint | null {
-  const value: Value = json[key];
+// The readers below load each field by its name (`json.title`), which the engine makes fast for
+// objects of one shape; the helpers get the value, and the key only to name it in an error.
+
+function integerField(value: Value, record: string, key: string): bigint | null {
   if (value === undefined || value === null) return null;
   // A plain number here is an integer lexeme from the decoder; a real number or an unsafe one can
   // only come from a caller that decoded with JSON.parse, and its written form is unknown.
@@ -104,62 +106,51 @@ function integerField(json: JsonObject, record: string, key: string): bigint | n
   return integer;
 }
 
-function stringField(json: JsonObject, record: string, key: string): string | null {
-  const value: Value = json[key];
+function stringField(value: Value, record: string, key: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   return fail(record, key, 'a string', value);
 }
 
-function stringWithDefault(
-  json: JsonObject,
-  record: string,
-  key: string,
-  defaultText: string,
-): string {
-  return stringField(json, record, key) ?? defaultText;
+function stringWithDefault(value: Value, record: string, key: string, defaultText: string): string {
+  return stringField(value, record, key) ?? defaultText;
 }
 
-function booleanField(json: JsonObject, record: string, key: string): boolean | null {
-  const value: Value = json[key];
+function booleanField(value: Value, record: string, key: string): boolean | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value;
   return fail(record, key, 'a boolean', value);
 }
 
-function untypedField(json: JsonObject, key: string): JsonValue {
-  return json[key] ?? null;
+function untypedField(value: Value): JsonValue {
+  return value ?? null;
 }
 
-function playlistField(json: JsonObject, key: string): Playlist | null {
-  const value: Value = json[key];
+function playlistField(value: Value): Playlist | null {
   return typeof value === 'string' ? (playlistValues.map.get(value) ?? null) : null;
 }
 
 function recordField<R>(
-  json: JsonObject,
+  value: Value,
   record: string,
   key: string,
   read: (json: JsonObject) => R,
 ): R {
-  const value: Value = json[key];
   if (isJsonObject(value)) return read(value);
   return fail(record, key, 'an object', value);
 }
 
-function listField(json: JsonObject, record: string, key: string): JsonValue[] {
-  const value: Value = json[key];
+function listField(value: Value, record: string, key: string): JsonValue[] {
   if (Array.isArray(value)) return value.slice();
   return fail(record, key, 'an array', value);
 }
 
 function recordListField<R>(
-  json: JsonObject,
+  value: Value,
   record: string,
   key: string,
   read: (json: JsonObject) => R,
 ): R[] {
-  const value: Value = json[key];
   if (!Array.isArray(value)) return fail(record, key, 'an array of objects', value);
   const list: R[] = [];
   for (let i = 0; i < value.length; i++) {
@@ -206,7 +197,7 @@ export class CustomFields {
 
   static fromJson(json: JsonObject): CustomFields {
     requireObject(json, 'CustomFields');
-    return new CustomFields({ twitteruser: untypedField(json, 'twitteruser') });
+    return new CustomFields({ twitteruser: untypedField(json.twitteruser) });
   }
 
   toJson(): JsonObject {
@@ -218,7 +209,7 @@ export class CustomFields {
 function readCustomFields(json: JsonObject): CustomFields {
   const value: Value = json.custom_fields;
   if (Array.isArray(value) && value.length === 0) return new CustomFields({ twitteruser: null });
-  return recordField(json, 'Song', 'custom_fields', CustomFields.fromJson);
+  return recordField(json.custom_fields, 'Song', 'custom_fields', CustomFields.fromJson);
 }
 
 export class Song {
@@ -250,16 +241,16 @@ export class Song {
     requireObject(json, 'Song');
     const r = 'Song';
     return new Song({
-      id: stringField(json, r, 'id'),
-      text: stringField(json, r, 'text'),
+      id: stringField(json.id, r, 'id'),
+      text: stringField(json.text, r, 'text'),
       // The same texts the home screen shows before its first fetch.
-      artist: stringWithDefault(json, r, 'artist', 'Artist'),
-      title: stringWithDefault(json, r, 'title', 'Title'),
-      album: stringField(json, r, 'album'),
-      genre: stringField(json, r, 'genre'),
-      isrc: stringField(json, r, 'isrc'),
-      lyrics: stringField(json, r, 'lyrics'),
-      art: stringField(json, r, 'art'),
+      artist: stringWithDefault(json.artist, r, 'artist', 'Artist'),
+      title: stringWithDefault(json.title, r, 'title', 'Title'),
+      album: stringField(json.album, r, 'album'),
+      genre: stringField(json.genre, r, 'genre'),
+      isrc: stringField(json.isrc, r, 'isrc'),
+      lyrics: stringField(json.lyrics, r, 'lyrics'),
+      art: stringField(json.art, r, 'art'),
       custom_fields: readCustomFields(json),
     });
   }
@@ -307,15 +298,15 @@ export class NowPlaying {
     requireObject(json, 'NowPlaying');
     const r = 'NowPlaying';
     return new NowPlaying({
-      sh_id: integerField(json, r, 'sh_id'),
-      played_at: integerField(json, r, 'played_at'),
-      duration: integerField(json, r, 'duration'),
-      playlist: playlistField(json, 'playlist'),
-      streamer: stringField(json, r, 'streamer'),
-      is_request: booleanField(json, r, 'is_request'),
-      song: recordField(json, r, 'song', Song.fromJson),
-      elapsed: integerField(json, r, 'elapsed'),
-      remaining: integerField(json, r, 'remaining'),
+      sh_id: integerField(json.sh_id, r, 'sh_id'),
+      played_at: integerField(json.played_at, r, 'played_at'),
+      duration: integerField(json.duration, r, 'duration'),
+      playlist: playlistField(json.playlist),
+      streamer: stringField(json.streamer, r, 'streamer'),
+      is_request: booleanField(json.is_request, r, 'is_request'),
+      song: recordField(json.song, r, 'song', Song.fromJson),
+      elapsed: integerField(json.elapsed, r, 'elapsed'),
+      remaining: integerField(json.remaining, r, 'remaining'),
     });
   }
 
@@ -355,12 +346,12 @@ export class PlayingNext {
     requireObject(json, 'PlayingNext');
     const r = 'PlayingNext';
     return new PlayingNext({
-      cued_at: integerField(json, r, 'cued_at'),
-      played_at: integerField(json, r, 'played_at'),
-      duration: integerField(json, r, 'duration'),
-      playlist: playlistField(json, 'playlist'),
-      is_request: booleanField(json, r, 'is_request'),
-      song: recordField(json, r, 'song', Song.fromJson),
+      cued_at: integerField(json.cued_at, r, 'cued_at'),
+      played_at: integerField(json.played_at, r, 'played_at'),
+      duration: integerField(json.duration, r, 'duration'),
+      playlist: playlistField(json.playlist),
+      is_request: booleanField(json.is_request, r, 'is_request'),
+      song: recordField(json.song, r, 'song', Song.fromJson),
     });
   }
 
@@ -391,9 +382,9 @@ export class Listeners {
     requireObject(json, 'Listeners');
     const r = 'Listeners';
     return new Listeners({
-      total: integerField(json, r, 'total'),
-      unique: integerField(json, r, 'unique'),
-      current: integerField(json, r, 'current'),
+      total: integerField(json.total, r, 'total'),
+      unique: integerField(json.unique, r, 'unique'),
+      current: integerField(json.current, r, 'current'),
     });
   }
 
@@ -419,10 +410,10 @@ export class Live {
     requireObject(json, 'Live');
     const r = 'Live';
     return new Live({
-      is_live: booleanField(json, r, 'is_live'),
-      streamer_name: stringField(json, r, 'streamer_name'),
-      broadcast_start: untypedField(json, 'broadcast_start'),
-      art: untypedField(json, 'art'),
+      is_live: booleanField(json.is_live, r, 'is_live'),
+      streamer_name: stringField(json.streamer_name, r, 'streamer_name'),
+      broadcast_start: untypedField(json.broadcast_start),
+      art: untypedField(json.art),
     });
   }
 
@@ -461,14 +452,14 @@ export class Mount {
     requireObject(json, 'Mount');
     const r = 'Mount';
     return new Mount({
-      id: integerField(json, r, 'id'),
-      name: stringField(json, r, 'name'),
-      url: stringField(json, r, 'url'),
-      bitrate: integerField(json, r, 'bitrate'),
-      format: stringField(json, r, 'format'),
-      listeners: recordField(json, r, 'listeners', Listeners.fromJson),
-      path: stringField(json, r, 'path'),
-      is_default: booleanField(json, r, 'is_default'),
+      id: integerField(json.id, r, 'id'),
+      name: stringField(json.name, r, 'name'),
+      url: stringField(json.url, r, 'url'),
+      bitrate: integerField(json.bitrate, r, 'bitrate'),
+      format: stringField(json.format, r, 'format'),
+      listeners: recordField(json.listeners, r, 'listeners', Listeners.fromJson),
+      path: stringField(json.path, r, 'path'),
+      is_default: booleanField(json.is_default, r, 'is_default'),
     });
   }
 
@@ -527,22 +518,22 @@ export class Station {
     requireObject(json, 'Station');
     const r = 'Station';
     return new Station({
-      id: integerField(json, r, 'id'),
-      name: stringField(json, r, 'name'),
-      shortcode: stringField(json, r, 'shortcode'),
-      description: stringField(json, r, 'description'),
-      frontend: stringField(json, r, 'frontend'),
-      backend: stringField(json, r, 'backend'),
-      listen_url: stringField(json, r, 'listen_url'),
-      url: stringField(json, r, 'url'),
-      public_player_url: stringField(json, r, 'public_player_url'),
-      playlist_pls_url: stringField(json, r, 'playlist_pls_url'),
-      playlist_m3u_url: stringField(json, r, 'playlist_m3u_url'),
-      is_public: booleanField(json, r, 'is_public'),
-      mounts: recordListField(json, r, 'mounts', Mount.fromJson),
-      remotes: listField(json, r, 'remotes'),
-      hls_enabled: booleanField(json, r, 'hls_enabled'),
-      hls_url: stringField(json, r, 'hls_url'),
+      id: integerField(json.id, r, 'id'),
+      name: stringField(json.name, r, 'name'),
+      shortcode: stringField(json.shortcode, r, 'shortcode'),
+      description: stringField(json.description, r, 'description'),
+      frontend: stringField(json.frontend, r, 'frontend'),
+      backend: stringField(json.backend, r, 'backend'),
+      listen_url: stringField(json.listen_url, r, 'listen_url'),
+      url: stringField(json.url, r, 'url'),
+      public_player_url: stringField(json.public_player_url, r, 'public_player_url'),
+      playlist_pls_url: stringField(json.playlist_pls_url, r, 'playlist_pls_url'),
+      playlist_m3u_url: stringField(json.playlist_m3u_url, r, 'playlist_m3u_url'),
+      is_public: booleanField(json.is_public, r, 'is_public'),
+      mounts: recordListField(json.mounts, r, 'mounts', Mount.fromJson),
+      remotes: listField(json.remotes, r, 'remotes'),
+      hls_enabled: booleanField(json.hls_enabled, r, 'hls_enabled'),
+      hls_url: stringField(json.hls_url, r, 'hls_url'),
     });
   }
 
@@ -594,14 +585,14 @@ export class RadioModel {
     requireObject(json, 'RadioModel');
     const r = 'RadioModel';
     return new RadioModel({
-      station: recordField(json, r, 'station', Station.fromJson),
-      listeners: recordField(json, r, 'listeners', Listeners.fromJson),
-      live: recordField(json, r, 'live', Live.fromJson),
-      now_playing: recordField(json, r, 'now_playing', NowPlaying.fromJson),
-      playing_next: recordField(json, r, 'playing_next', PlayingNext.fromJson),
-      song_history: recordListField(json, r, 'song_history', NowPlaying.fromJson),
-      is_online: booleanField(json, r, 'is_online'),
-      cache: untypedField(json, 'cache'),
+      station: recordField(json.station, r, 'station', Station.fromJson),
+      listeners: recordField(json.listeners, r, 'listeners', Listeners.fromJson),
+      live: recordField(json.live, r, 'live', Live.fromJson),
+      now_playing: recordField(json.now_playing, r, 'now_playing', NowPlaying.fromJson),
+      playing_next: recordField(json.playing_next, r, 'playing_next', PlayingNext.fromJson),
+      song_history: recordListField(json.song_history, r, 'song_history', NowPlaying.fromJson),
+      is_online: booleanField(json.is_online, r, 'is_online'),
+      cache: untypedField(json.cache),
     });
   }
 
