@@ -25,6 +25,9 @@ interface SplashFrame {
   gradient: string;
   /** Whether the React splash's logo card has its picture. */
   logo: boolean;
+  /** The frame's time, and the spinner's angle in it (degrees, -180 to 180). */
+  at: number;
+  angle: number | null;
 }
 
 interface SplashTimes {
@@ -43,7 +46,16 @@ async function watchSplash(context: BrowserContext): Promise<void> {
         if (entry.name === 'first-contentful-paint') times.firstPaint = entry.startTime;
       }
     }).observe({ type: 'paint', buffered: true });
-    const frame = () => {
+    const angleIn = (splash: Element | null) => {
+      const turn = splash
+        ?.getAnimations({ subtree: true })
+        .find((animation) => animation.effect?.getComputedTiming().iterations === Infinity);
+      const target = (turn?.effect as KeyframeEffect | undefined)?.target;
+      if (!target) return null;
+      const m = new DOMMatrix(getComputedStyle(target).transform);
+      return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    };
+    const frame = (at: number) => {
       if (document.querySelector('[data-testid="home-screen"]')) {
         times.home = performance.now();
         return;
@@ -60,6 +72,8 @@ async function watchSplash(context: BrowserContext): Promise<void> {
         shown,
         gradient: gradient ? getComputedStyle(gradient).backgroundImage : 'none',
         logo,
+        at,
+        angle: angleIn(gradient),
       });
       requestAnimationFrame(frame);
     };
@@ -143,6 +157,14 @@ describe('cold start', () => {
         .filter((frame) => frame.shown === 'none' || (frame.shown === 'react' && !frame.logo));
       expect(first).toBeGreaterThanOrEqual(0);
       expect(gaps).toEqual([]);
+      // The spinner turns on across the hand-over (a turn every 0.75 s), without a jump.
+      const handOver = times.frames.findIndex((frame) => frame.shown === 'react');
+      const [before, after] = times.frames.slice(handOver - 1, handOver + 1);
+      expect(before.shown).toBe('static');
+      const turned = ((((after.angle ?? NaN) - (before.angle ?? NaN)) % 360) + 360) % 360;
+      const expected = (((after.at - before.at) * 360) / 750) % 360;
+      const off = Math.abs(turned - expected);
+      expect(Math.min(off, 360 - off)).toBeLessThan(20);
       const splashSeconds = ((times.home ?? NaN) - (times.firstPaint ?? NaN)) / 1000;
       expect(splashSeconds).toBeGreaterThan(2.5);
       expect(splashSeconds).toBeLessThan(4);

@@ -18,6 +18,35 @@ export const splashScreen = {
     }
   },
   hide() {
-    document.getElementById(staticSplashId)?.remove();
+    const overlay = document.getElementById(staticSplashId);
+    if (!overlay) return;
+    continueSpinner(overlay);
+    overlay.remove();
   },
 } satisfies SplashScreenPort;
+
+/**
+ * Both spinners turn once every 0.75 s from the same angle: the app's takes up the static one's
+ * start time, so its arc is where the static arc was and the hand-over shows no jump.
+ */
+function continueSpinner(overlay: HTMLElement): void {
+  try {
+    const [turn] = overlay.getAnimations({ subtree: true });
+    const timing = turn?.effect?.getComputedTiming();
+    if (!turn || turn.startTime === null || !timing) return;
+    for (const animation of document.getAnimations()) {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      const other = animation.effect?.getComputedTiming();
+      if (
+        target &&
+        !overlay.contains(target) &&
+        other?.duration === timing.duration &&
+        other?.iterations === Infinity
+      ) {
+        animation.startTime = turn.startTime;
+      }
+    }
+  } catch {
+    // No Web Animations API: the app's spinner starts its own turn.
+  }
+}
