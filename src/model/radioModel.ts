@@ -209,7 +209,7 @@ export class CustomFields {
 function readCustomFields(json: JsonObject): CustomFields {
   const value: Value = json.custom_fields;
   if (Array.isArray(value) && value.length === 0) return new CustomFields({ twitteruser: null });
-  return recordField(json.custom_fields, 'Song', 'custom_fields', CustomFields.fromJson);
+  return recordField(value, 'Song', 'custom_fields', CustomFields.fromJson);
 }
 
 export class Song {
