@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { indexModules, servedText, bundleFiles } from './bundle.mjs';
+import { bundleFiles, indexModules, servedText } from './bundle.mjs';
 import { median } from './support/stats.mjs';
 
 const require = createRequire(import.meta.url);

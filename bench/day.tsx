@@ -2,6 +2,7 @@
 // station, the home screen mounted, documents changing as a station's do and a few requests
 // failing or hanging. Heap after GC, live timers and open requests at the start and the end.
 // First: the mocks must be in place before the app's modules load.
+/* eslint-disable simple-import-sort/imports */
 import { mockStation } from './support/appMocks';
 
 import { setFlagsFromString } from 'node:v8';

@@ -2,6 +2,7 @@
 // driven by fake timers and answered by the fake station. Counts, per tick, the components that
 // rendered (from React's commits) and times the commits with the React Profiler.
 // First: the mocks must be in place before the app's modules load.
+/* eslint-disable simple-import-sort/imports */
 import { mockStation } from './support/appMocks';
 
 import { act, render } from '@testing-library/react-native';

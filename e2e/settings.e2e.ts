@@ -2,7 +2,7 @@
 // once and still there after a reload.
 import type { Page } from 'playwright-core';
 
-import { reachHome, startWorld, type AppWorld } from './support/app';
+import { type AppWorld, reachHome, startWorld } from './support/app';
 
 const settingsTitles = /^(Settings|সেটিংস|إعدادات|Ajustes)$/;
 

@@ -4,7 +4,8 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle } from './config/station';
-import { AppBuildContext, type AppBuild } from './framework/appBuild';
+import { buildThemes, defaultThemeId } from './config/themes';
+import { type AppBuild, AppBuildContext } from './framework/appBuild';
 import { debugPrint } from './framework/debug';
 import { setScreenSize } from './framework/designUnits';
 import { AppNavigator } from './framework/navigation';
@@ -12,9 +13,9 @@ import { useObservable } from './framework/observable';
 import { registry } from './framework/registry';
 import { SnackbarHost } from './framework/snackbar';
 import {
+  themePreferencesContainer,
   ThemeSwitcher,
   ThemeSwitcherContext,
-  themePreferencesContainer,
 } from './framework/themeSwitcher';
 import { isRightToLeft, type Locale, translations } from './framework/translations';
 import { AdMobHelper } from './helper/admobHelper';
@@ -24,7 +25,6 @@ import { GestureRoot } from './platform/gestureRoot/gestureRoot';
 import { keyValueStore } from './platform/keyValueStore/store';
 import { serviceWorker } from './platform/serviceWorker/register';
 import { splashScreen } from './platform/splashScreen/splashScreen';
-import { buildThemes, defaultThemeId } from './config/themes';
 import { Routes } from './routes/routes';
 import { InternetCheckDependencyInjection } from './utils/networkCheck/dependencyInjection';
 

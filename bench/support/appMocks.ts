@@ -1,6 +1,7 @@
 // What the home screen and its controller need under jest beyond jest/setup.ts: a UUID source,
 // a player that takes the stream at once, and the fake station at the HTTP port. Import first.
 import './commits';
+
 import { FakeStation } from './fakeStation';
 
 export const mockStation = new FakeStation();

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, resolveChromium } from './chromium';

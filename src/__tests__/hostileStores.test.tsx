@@ -2,6 +2,7 @@
 // starts with the defaults for what it cannot read, and a failed write is printed and forgotten.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { buildThemes } from '../config/themes';
 import { LanguageController } from '../controller/languageController';
 import { onDebugLine } from '../framework/debug';
 import { navigationRef } from '../framework/navigation';
@@ -9,7 +10,6 @@ import { registry } from '../framework/registry';
 import { ThemeSwitcher } from '../framework/themeSwitcher';
 import { translations } from '../framework/translations';
 import { resetAppStore } from '../languages/dataStorageService';
-import { buildThemes } from '../config/themes';
 import { App } from '../main';
 import { keyValueStore } from '../platform/keyValueStore/store';
 import { NetworkController } from '../utils/networkCheck/internetConnectionController';

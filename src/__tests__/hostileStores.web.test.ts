@@ -1,11 +1,11 @@
 // The browser's storage holding garbage, refusing to be read or refusing to be written.
+import { buildThemes } from '../config/themes';
 import { LanguageController } from '../controller/languageController';
 import { onDebugLine } from '../framework/debug';
 import { registry } from '../framework/registry';
 import { ThemeSwitcher } from '../framework/themeSwitcher';
 import { translations } from '../framework/translations';
 import { resetAppStore } from '../languages/dataStorageService';
-import { buildThemes } from '../config/themes';
 import { keyValueStore } from '../platform/keyValueStore/store';
 import {
   expectedTheme,

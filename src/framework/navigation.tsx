@@ -1,9 +1,9 @@
 // Named routes with per-route bindings on a stack navigator.
 import {
+  CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
-  CommonActions,
 } from '@react-navigation/native';
 import {
   type ComponentType,
@@ -14,8 +14,8 @@ import {
   useState,
 } from 'react';
 
-import { debugPrint } from './debug';
 import { AppStack } from '../platform/stackNavigator/stackNavigator';
+import { debugPrint } from './debug';
 import { registry, type RouteTag } from './registry';
 
 /** Registers what a route's screen needs, before the screen is made. */

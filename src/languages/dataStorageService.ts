@@ -1,8 +1,8 @@
 // The stored language choice, read once at start.
 import { debugPrint } from '../framework/debug';
 import { Service } from '../framework/registry';
-import type { KeyValueContainer } from '../platform/keyValueStore/types';
 import { keyValueStore } from '../platform/keyValueStore/store';
+import type { KeyValueContainer } from '../platform/keyValueStore/types';
 
 export const storageContainer = 'app';
 

@@ -6,9 +6,9 @@
 // - `bigint`: an integer lexeme beyond that;
 // - `LosslessNumber`: any lexeme with a fraction or an exponent (`180.0`, `1e3`), its text kept.
 // `encodeJson` writes all three back with the value they were read with.
-import { LosslessNumber, isLosslessNumber, parse as losslessParse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse as losslessParse, stringify } from 'lossless-json';
 
-export { LosslessNumber, isLosslessNumber };
+export { isLosslessNumber, LosslessNumber };
 
 export type JsonValue =
   null | boolean | string | number | bigint | LosslessNumber | JsonValue[] | JsonObject;

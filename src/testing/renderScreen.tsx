@@ -5,7 +5,7 @@ import { type ComponentType, useMemo } from 'react';
 import { View } from 'react-native';
 
 import { buildThemes } from '../config/themes';
-import { AppBuildContext, type AppBuild } from '../framework/appBuild';
+import { type AppBuild, AppBuildContext } from '../framework/appBuild';
 import { setScreenSize } from '../framework/designUnits';
 import {
   AppNavigator,

@@ -26,8 +26,8 @@ import {
 
 import { useAppBuild } from '../framework/appBuild';
 import { argb, whiteAlpha } from '../utils/colors';
-import { AppText } from './AppText';
 import { AppIcon } from './AppIcon';
+import { AppText } from './AppText';
 
 export interface DropdownItem<T> {
   value: T;

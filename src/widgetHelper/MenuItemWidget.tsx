@@ -2,10 +2,10 @@
 import { forwardRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Dimensions } from '../utils/dimensions';
 import { whiteAlpha } from '../utils/colors';
-import { AppText } from './AppText';
+import { Dimensions } from '../utils/dimensions';
 import { AppIcon, type AppIconName } from './AppIcon';
+import { AppText } from './AppText';
 
 export type MenuIcon = AppIconName;
 

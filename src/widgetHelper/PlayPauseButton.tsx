@@ -6,7 +6,6 @@ import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native'
 
 import { AppIcon, type AppIconName } from './AppIcon';
 
-
 export type FacePosition = 'start' | 'end';
 
 export const PlayPauseButton = memo(function PlayPauseButton({

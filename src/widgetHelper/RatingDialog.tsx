@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { h } from '../framework/designUnits';
-import { AppText } from './AppText';
 import { AppIcon } from './AppIcon';
+import { AppText } from './AppText';
 
 const logo = require('../../assets/images/logo.png');
 const logoAspect = 560 / 600;

@@ -5,8 +5,8 @@ import { useAppBuild } from '../framework/appBuild';
 import { back } from '../framework/navigation';
 import { tr } from '../framework/translations';
 import { argb } from '../utils/colors';
-import { AppText } from './AppText';
 import { AppIcon } from './AppIcon';
+import { AppText } from './AppText';
 
 export function SideAppBar({ titleKey }: { titleKey: string }) {
   const { theme, rightToLeft } = useAppBuild();

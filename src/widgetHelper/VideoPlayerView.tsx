@@ -9,10 +9,10 @@ import { navigationRef, useRouteTag } from '../framework/navigation';
 import { keepAwake } from '../platform/keepAwake/keepAwake';
 import { orientation } from '../platform/orientation/orientation';
 import { allOrientations, type DeviceOrientation } from '../platform/orientation/types';
-import { video } from '../platform/video/video';
 import type { VideoPlayback, VideoSource } from '../platform/video/types';
-import { AppText } from './AppText';
+import { video } from '../platform/video/video';
 import { AppIcon } from './AppIcon';
+import { AppText } from './AppText';
 
 /** The kinds of source, in their usual order. */
 export const DataSourceType = {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the demo station until Ctrl-C: node tools/demo-station/cli.mjs [--port 8410] ...
 import { parseArgs } from 'node:util';
-import { startStation, NOWPLAYING_PATH } from './station.mjs';
+
+import { NOWPLAYING_PATH, startStation } from './station.mjs';
 
 const usage = `Usage: node tools/demo-station/cli.mjs [options]
   --host HOST          address to listen on (default 127.0.0.1)

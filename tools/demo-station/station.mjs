@@ -1,9 +1,9 @@
 // Demo station: a loopback stand-in for the radio station's server, used by
 // `npm start` on machines without internet and by the app's tests.
 // Node 20 built-ins only.
-import http from 'node:http';
-import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 export const SHORTCODE = 'zaviv_irar';
@@ -21,14 +21,64 @@ export const PLAYLISTS = ['R-EdezOruz - A  List', 'R-EdezOruz - B List', 'R-Edez
 
 // Made-up songs. The non-ASCII ones make charset mistakes show up on screen.
 const SONGS = [
-  { artist: 'Niña Álvarez', title: 'Canción del Río', album: 'Orillas', genre: 'Folk', playlist: 0 },
-  { artist: 'Marlo Fenwick', title: 'Paper Satellites', album: 'Low Orbit', genre: 'Indie Pop', playlist: 1, custom: { twitteruser: '@marlofenwick' } },
-  { artist: 'Rupa Sengupta', title: 'নদীর গান', album: 'ভোরের আলো', genre: 'Bengali Folk', playlist: 2 },
-  { artist: 'The Cardamom Club', title: 'Sunday Market', album: 'Spice Routes', genre: 'Jazz', playlist: 0 },
-  { artist: 'Oksana Veld', title: 'Slow Tide (Radio Edit)', album: 'Slow Tide', genre: 'Ambient', playlist: 1 },
-  { artist: 'Élodie Marchand', title: 'Café Noir, Minuit', album: 'Rive Gauche', genre: 'Chanson', playlist: 0, custom: { twitteruser: '@elodiemarchand' } },
-  { artist: 'Tomas Brel & The Quiet Hours', title: 'Lanterns on the Pier', album: 'Harbour Lights', genre: 'Americana', playlist: 2 },
-  { artist: 'Jun Arakawa', title: 'Neon Rain', album: 'Night Lines', genre: 'Electronic', playlist: 1 },
+  {
+    artist: 'Niña Álvarez',
+    title: 'Canción del Río',
+    album: 'Orillas',
+    genre: 'Folk',
+    playlist: 0,
+  },
+  {
+    artist: 'Marlo Fenwick',
+    title: 'Paper Satellites',
+    album: 'Low Orbit',
+    genre: 'Indie Pop',
+    playlist: 1,
+    custom: { twitteruser: '@marlofenwick' },
+  },
+  {
+    artist: 'Rupa Sengupta',
+    title: 'নদীর গান',
+    album: 'ভোরের আলো',
+    genre: 'Bengali Folk',
+    playlist: 2,
+  },
+  {
+    artist: 'The Cardamom Club',
+    title: 'Sunday Market',
+    album: 'Spice Routes',
+    genre: 'Jazz',
+    playlist: 0,
+  },
+  {
+    artist: 'Oksana Veld',
+    title: 'Slow Tide (Radio Edit)',
+    album: 'Slow Tide',
+    genre: 'Ambient',
+    playlist: 1,
+  },
+  {
+    artist: 'Élodie Marchand',
+    title: 'Café Noir, Minuit',
+    album: 'Rive Gauche',
+    genre: 'Chanson',
+    playlist: 0,
+    custom: { twitteruser: '@elodiemarchand' },
+  },
+  {
+    artist: 'Tomas Brel & The Quiet Hours',
+    title: 'Lanterns on the Pier',
+    album: 'Harbour Lights',
+    genre: 'Americana',
+    playlist: 2,
+  },
+  {
+    artist: 'Jun Arakawa',
+    title: 'Neon Rain',
+    album: 'Night Lines',
+    genre: 'Electronic',
+    playlist: 1,
+  },
 ].map((s, i) => ({
   ...s,
   id: createHash('md5').update(`${s.artist} - ${s.title}`).digest('hex'),
@@ -40,7 +90,13 @@ const FAULT_MODES = {
   nowplaying: new Set(['status', 'hang', 'trickle', 'malformed', 'array', 'charset', 'redirect']),
   stream: new Set(['status', 'hang', 'trickle', 'redirect', 'drop', 'down']),
 };
-export const CHARSET_VARIANTS = ['text-plain', 'latin1', 'no-charset', 'no-content-type', 'invalid-utf8'];
+export const CHARSET_VARIANTS = [
+  'text-plain',
+  'latin1',
+  'no-charset',
+  'no-content-type',
+  'invalid-utf8',
+];
 
 // ---------------------------------------------------------------------------
 // MP3 frames
@@ -50,7 +106,11 @@ const BITRATES = {
   1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
   2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
 };
-const SAMPLE_RATES = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+const SAMPLE_RATES = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
 
 function frameHeaderAt(buf, i) {
   if (i + 4 > buf.length || buf[i] !== 0xff || (buf[i + 1] & 0xe0) !== 0xe0) return null;
@@ -71,14 +131,17 @@ function frameHeaderAt(buf, i) {
 function isInfoFrame(buf, start, h) {
   const side = h.version === 3 ? (h.mono ? 17 : 32) : h.mono ? 9 : 17;
   const tag = buf.toString('latin1', start + 4 + side, start + 8 + side);
-  return tag === 'Xing' || tag === 'Info' || buf.toString('latin1', start + 36, start + 40) === 'VBRI';
+  return (
+    tag === 'Xing' || tag === 'Info' || buf.toString('latin1', start + 36, start + 40) === 'VBRI'
+  );
 }
 
 /** Splits an MP3 file into its audio frames, dropping ID3 tags, info frames and a cut-off last frame. */
 export function splitMp3Frames(buf) {
   let i = 0;
   if (buf.length >= 10 && buf.toString('latin1', 0, 3) === 'ID3') {
-    const size = ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
+    const size =
+      ((buf[6] & 0x7f) << 21) | ((buf[7] & 0x7f) << 14) | ((buf[8] & 0x7f) << 7) | (buf[9] & 0x7f);
     i = 10 + size + (buf[5] & 0x10 ? 10 : 0);
   }
   const frames = [];
@@ -119,7 +182,10 @@ function loadLoop(path) {
 // Small helpers
 
 function escapeHtml(s) {
-  return String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  return String(s).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 }
 
 // A bad fault request is the client's mistake: answered with 400, not 500.
@@ -146,13 +212,16 @@ function formatHost(host) {
 
 /** Normalises a fault given as { mode, ...options } (or a mode string); null for none. */
 export function normalizeFault(target, wanted) {
-  if (!FAULT_MODES[target]) throw badRequest(`unknown fault target: ${target} (nowplaying or stream)`);
+  if (!FAULT_MODES[target])
+    throw badRequest(`unknown fault target: ${target} (nowplaying or stream)`);
   if (wanted == null) return null;
   if (typeof wanted === 'string') wanted = { mode: wanted };
   const mode = wanted.mode ?? wanted.fault;
   if (mode === undefined || mode === 'none' || mode === '') return null;
   if (!FAULT_MODES[target].has(mode)) {
-    throw badRequest(`fault mode "${mode}" does not apply to ${target} (one of: none, ${[...FAULT_MODES[target]].join(', ')})`);
+    throw badRequest(
+      `fault mode "${mode}" does not apply to ${target} (one of: none, ${[...FAULT_MODES[target]].join(', ')})`,
+    );
   }
   const f = { mode };
   if (mode === 'status') f.code = intOption(wanted.code, 500, 200, 599);
@@ -161,7 +230,10 @@ export function normalizeFault(target, wanted) {
   if (mode === 'drop') f.bytes = intOption(wanted.bytes, 16384, 0, Number.MAX_SAFE_INTEGER);
   if (mode === 'charset') {
     f.variant = wanted.variant ?? 'latin1';
-    if (!CHARSET_VARIANTS.includes(f.variant)) throw badRequest(`unknown charset variant: ${f.variant} (one of: ${CHARSET_VARIANTS.join(', ')})`);
+    if (!CHARSET_VARIANTS.includes(f.variant))
+      throw badRequest(
+        `unknown charset variant: ${f.variant} (one of: ${CHARSET_VARIANTS.join(', ')})`,
+      );
   }
   return f;
 }
@@ -169,7 +241,8 @@ export function normalizeFault(target, wanted) {
 function queryFault(target, params) {
   if (!params.has('fault')) return undefined; // fall through to the control fault
   const wanted = { mode: params.get('fault') };
-  for (const k of ['code', 'bytesPerSecond', 'count', 'bytes', 'variant']) if (params.has(k)) wanted[k] = params.get(k);
+  for (const k of ['code', 'bytesPerSecond', 'count', 'bytes', 'variant'])
+    if (params.has(k)) wanted[k] = params.get(k);
   return normalizeFault(target, wanted);
 }
 
@@ -362,13 +435,27 @@ export async function startStation(options = {}) {
   function sendText(req, res, status, text, extra = {}) {
     const body = Buffer.from(text, 'utf8');
     const noBody = status === 204 || status === 304 || req.method === 'HEAD';
-    res.writeHead(status, baseHeaders({ 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length, ...extra }));
+    res.writeHead(
+      status,
+      baseHeaders({
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Length': body.length,
+        ...extra,
+      }),
+    );
     res.end(noBody ? undefined : body);
   }
 
   function sendJson(req, res, status, value) {
     const body = Buffer.from(JSON.stringify(value), 'utf8');
-    res.writeHead(status, baseHeaders({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': body.length }));
+    res.writeHead(
+      status,
+      baseHeaders({
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        'Content-Length': body.length,
+      }),
+    );
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
@@ -394,7 +481,10 @@ export async function startStation(options = {}) {
     const step = () => {
       timer = null;
       if (res.destroyed) return;
-      const due = Math.min(body.length, Math.max(sent + 1, Math.floor(((performance.now() - t0) / 1000) * bytesPerSecond)));
+      const due = Math.min(
+        body.length,
+        Math.max(sent + 1, Math.floor(((performance.now() - t0) / 1000) * bytesPerSecond)),
+      );
       res.write(body.subarray(sent, due));
       sent = due;
       if (sent >= body.length) res.end();
@@ -407,30 +497,46 @@ export async function startStation(options = {}) {
   function redirect(req, res, path, fault) {
     const left = fault.count > LOOP_REDIRECT_ABOVE ? fault.count : fault.count - 1;
     const location = left <= 0 ? `${path}?fault=none` : `${path}?fault=redirect&count=${left}`;
-    res.writeHead(302, baseHeaders({ Location: location, 'Content-Length': 0, 'Cache-Control': 'no-cache' }));
+    res.writeHead(
+      302,
+      baseHeaders({ Location: location, 'Content-Length': 0, 'Cache-Control': 'no-cache' }),
+    );
     res.end();
   }
 
   function statusFault(req, res, fault, cacheControl) {
-    sendText(req, res, fault.code, `Demo station fault: HTTP ${fault.code}\n`, { 'Cache-Control': cacheControl });
+    sendText(req, res, fault.code, `Demo station fault: HTTP ${fault.code}\n`, {
+      'Cache-Control': cacheControl,
+    });
   }
 
   function serveNowPlaying(req, res, url) {
     counters.nowplayingRequests++;
-    const fault = queryFault('nowplaying', url.searchParams) ?? (url.searchParams.has('fault') ? null : faults.nowplaying);
+    const fault =
+      queryFault('nowplaying', url.searchParams) ??
+      (url.searchParams.has('fault') ? null : faults.nowplaying);
     if (fault) counters.faultedResponses++;
     if (fault?.mode === 'hang') return hang(req, res);
     if (fault?.mode === 'status') return statusFault(req, res, fault, 'no-cache');
-    if (fault?.mode === 'redirect' && fault.count > 0) return redirect(req, res, url.pathname, fault);
+    if (fault?.mode === 'redirect' && fault.count > 0)
+      return redirect(req, res, url.pathname, fault);
 
     const doc = document(originsFor(req));
     const text = JSON.stringify(fault?.mode === 'array' ? [doc] : doc);
     let body = Buffer.from(text, 'utf8');
     let type = 'application/json; charset=utf-8';
-    if (fault?.mode === 'malformed') body = Buffer.from(text.slice(0, Math.floor(text.length * 0.6)), 'utf8');
+    if (fault?.mode === 'malformed')
+      body = Buffer.from(text.slice(0, Math.floor(text.length * 0.6)), 'utf8');
     if (fault?.mode === 'charset') {
       // Latin-1 keeps what it can as single bytes; the rest stays readable as \u escapes.
-      const latin1 = () => Buffer.from(text.replace(/[\u0100-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`), 'latin1');
+      const latin1 = () =>
+        Buffer.from(
+          text.replace(
+            /[\u0100-\uffff]/g,
+            (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+          ),
+          'latin1',
+        );
       ({ body, type } = {
         'text-plain': { body, type: 'text/plain' },
         latin1: { body: latin1(), type: 'application/json; charset=iso-8859-1' },
@@ -449,13 +555,19 @@ export async function startStation(options = {}) {
 
   function serveStream(req, res, url) {
     counters.streamRequests++;
-    const fault = queryFault('stream', url.searchParams) ?? (url.searchParams.has('fault') ? null : faults.stream);
+    const fault =
+      queryFault('stream', url.searchParams) ??
+      (url.searchParams.has('fault') ? null : faults.stream);
     if (fault) counters.faultedResponses++;
     if (fault?.mode === 'hang') return hang(req, res);
     if (fault?.mode === 'status') return statusFault(req, res, fault, 'no-cache, no-store');
-    if (fault?.mode === 'redirect' && fault.count > 0) return redirect(req, res, url.pathname, fault);
+    if (fault?.mode === 'redirect' && fault.count > 0)
+      return redirect(req, res, url.pathname, fault);
     if (fault?.mode === 'down') {
-      return sendText(req, res, 503, 'Kavelo Radio is off the air right now.\n', { 'Retry-After': '10', 'Cache-Control': 'no-cache, no-store' });
+      return sendText(req, res, 503, 'Kavelo Radio is off the air right now.\n', {
+        'Retry-After': '10',
+        'Cache-Control': 'no-cache, no-store',
+      });
     }
 
     res.writeHead(
@@ -501,7 +613,8 @@ export async function startStation(options = {}) {
       }
       return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces);
     };
-    const frameByte = (k) => Math.floor(k / loop.count) * loop.data.length + loop.offsets[k % loop.count];
+    const frameByte = (k) =>
+      Math.floor(k / loop.count) * loop.data.length + loop.offsets[k % loop.count];
 
     const pump = () => {
       timer = null;
@@ -528,7 +641,10 @@ export async function startStation(options = {}) {
         waitingForDrain = true;
         res.once('drain', pump);
       } else {
-        timer = setTimeout(pump, trickle ? Math.min(1000, Math.max(50, 1000 / trickle)) : STREAM_TICK_MS);
+        timer = setTimeout(
+          pump,
+          trickle ? Math.min(1000, Math.max(50, 1000 / trickle)) : STREAM_TICK_MS,
+        );
       }
     };
 
@@ -548,7 +664,11 @@ export async function startStation(options = {}) {
   function serveMp4(req, res) {
     counters.mediaRequests++;
     const size = mp4.length;
-    const headers = baseHeaders({ 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=300' });
+    const headers = baseHeaders({
+      'Content-Type': 'video/mp4',
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=300',
+    });
     const range = req.headers.range;
     let start = 0;
     let end = size - 1;
@@ -564,7 +684,11 @@ export async function startStation(options = {}) {
           if (m[2] !== '') end = Math.min(size - 1, Number(m[2]));
         }
         if (start >= size || start > end) {
-          res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+          res.writeHead(416, {
+            ...headers,
+            'Content-Range': `bytes */${size}`,
+            'Content-Length': 0,
+          });
           return res.end();
         }
         status = 206;
@@ -578,7 +702,14 @@ export async function startStation(options = {}) {
 
   function sendHtml(req, res, html) {
     const body = Buffer.from(html, 'utf8');
-    res.writeHead(200, baseHeaders({ 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-cache' }));
+    res.writeHead(
+      200,
+      baseHeaders({
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-cache',
+      }),
+    );
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
@@ -653,7 +784,10 @@ setInterval(refresh, 5000);
     const url = origins.main + STREAM_PATH;
     const [type, text] =
       kind === 'pls'
-        ? ['audio/x-scpls', `[playlist]\nNumberOfEntries=1\nFile1=${url}\nTitle1=Kavelo Radio\nLength1=-1\nVersion=2\n`]
+        ? [
+            'audio/x-scpls',
+            `[playlist]\nNumberOfEntries=1\nFile1=${url}\nTitle1=Kavelo Radio\nLength1=-1\nVersion=2\n`,
+          ]
         : ['audio/x-mpegurl', `#EXTM3U\n#EXTINF:-1,Kavelo Radio\n${url}\n`];
     sendText(req, res, 200, text, { 'Content-Type': type });
   }
@@ -705,7 +839,8 @@ setInterval(refresh, 5000);
       next[key] = wanted[key];
     }
     const unknown = Object.keys(wanted).filter((key) => key !== 'title' && key !== 'artist');
-    if (unknown.length > 0) throw badRequest(`unknown song fields: ${unknown.join(', ')} (title, artist)`);
+    if (unknown.length > 0)
+      throw badRequest(`unknown song fields: ${unknown.join(', ')} (title, artist)`);
     songOverride = next;
     return songOverride;
   }
@@ -716,18 +851,23 @@ setInterval(refresh, 5000);
       openStreams: openStreams(),
       hangingRequests: [...active].filter((a) => a.kind === 'hang').length,
       faults: { nowplaying: faults.nowplaying, stream: faults.stream },
-      song: { sh_id: 41000 + current.seq, text: (({ artist, title }) => `${artist} - ${title}`)(SONGS[current.seq % SONGS.length]) },
+      song: {
+        sh_id: 41000 + current.seq,
+        text: (({ artist, title }) => `${artist} - ${title}`)(SONGS[current.seq % SONGS.length]),
+      },
     };
   }
 
   async function serveControl(req, res, url) {
     counters.controlRequests++;
     const action = url.pathname.slice('/__control/'.length);
-    if (action === 'stats' && (req.method === 'GET' || req.method === 'HEAD')) return sendJson(req, res, 200, stats());
+    if (action === 'stats' && (req.method === 'GET' || req.method === 'HEAD'))
+      return sendJson(req, res, 200, stats());
     const actions = ['fault', 'reset', 'next-song', 'document'];
     if (req.method !== 'POST' || !actions.includes(action)) {
       return sendJson(req, res, action === 'stats' || actions.includes(action) ? 405 : 404, {
-        error: 'use POST /__control/fault, POST /__control/reset, POST /__control/next-song, POST /__control/document or GET /__control/stats',
+        error:
+          'use POST /__control/fault, POST /__control/reset, POST /__control/next-song, POST /__control/document or GET /__control/stats',
       });
     }
     let body;
@@ -771,15 +911,18 @@ setInterval(refresh, 5000);
     if (req.method === 'OPTIONS') {
       const headers = baseHeaders({
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] || 'Content-Type, Range',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] || 'Content-Type, Range',
         'Access-Control-Max-Age': '600',
       });
-      if (req.headers['access-control-request-private-network']) headers['Access-Control-Allow-Private-Network'] = 'true';
+      if (req.headers['access-control-request-private-network'])
+        headers['Access-Control-Allow-Private-Network'] = 'true';
       res.writeHead(204, headers);
       return res.end();
     }
     if (path.startsWith('/__control/')) return serveControl(req, res, url);
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD, OPTIONS' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendText(req, res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD, OPTIONS' });
     if (NOWPLAYING_PATHS.has(path)) return serveNowPlaying(req, res, url);
     if (!isApi) {
       if (path === STREAM_PATH) return serveStream(req, res, url);
@@ -787,12 +930,22 @@ setInterval(refresh, 5000);
       if (path === '/media/sample.mp4') return serveMp4(req, res);
       if (/^\/media\/art\/[^/]+\.jpg$/.test(path)) {
         counters.mediaRequests++;
-        res.writeHead(200, baseHeaders({ 'Content-Type': 'image/jpeg', 'Content-Length': art.length, 'Cache-Control': 'public, max-age=300' }));
+        res.writeHead(
+          200,
+          baseHeaders({
+            'Content-Type': 'image/jpeg',
+            'Content-Length': art.length,
+            'Cache-Control': 'public, max-age=300',
+          }),
+        );
         return res.end(req.method === 'HEAD' ? undefined : art);
       }
-      if (path === '/' || path === PUBLIC_PATH || path === `${PUBLIC_PATH}/`) return servePlayer(req, res);
-      if (path === `${PUBLIC_PATH}/playlist.pls`) return servePlaylist(req, res, 'pls', originsFor(req));
-      if (path === `${PUBLIC_PATH}/playlist.m3u`) return servePlaylist(req, res, 'm3u', originsFor(req));
+      if (path === '/' || path === PUBLIC_PATH || path === `${PUBLIC_PATH}/`)
+        return servePlayer(req, res);
+      if (path === `${PUBLIC_PATH}/playlist.pls`)
+        return servePlaylist(req, res, 'pls', originsFor(req));
+      if (path === `${PUBLIC_PATH}/playlist.m3u`)
+        return servePlaylist(req, res, 'm3u', originsFor(req));
     }
     sendText(req, res, 404, 'Not found\n');
   }

@@ -1,8 +1,9 @@
 // Shared bits for the demo station's tests.
 import { after } from 'node:test';
-import { startStation, STREAM_PATH, NOWPLAYING_PATH } from './station.mjs';
 
-export { STREAM_PATH, NOWPLAYING_PATH };
+import { NOWPLAYING_PATH, startStation, STREAM_PATH } from './station.mjs';
+
+export { NOWPLAYING_PATH, STREAM_PATH };
 
 export const T0 = Date.UTC(2026, 0, 15, 12, 0, 0);
 
@@ -37,7 +38,14 @@ export async function readFor(res, ms, start = performance.now()) {
     clearTimeout(timer);
   }
   const bytes = Buffer.concat(chunks);
-  return { bytes, elapsed: (performance.now() - start) / 1000, earlyBytes, chunks: chunks.length, ended, error };
+  return {
+    bytes,
+    elapsed: (performance.now() - start) / 1000,
+    earlyBytes,
+    chunks: chunks.length,
+    ended,
+    error,
+  };
 }
 
 const KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
@@ -48,8 +56,11 @@ export function countMp3Frames(buf) {
   let i = 0;
   let n = 0;
   while (i + 4 <= buf.length) {
-    if (buf[i] !== 0xff || (buf[i + 1] & 0xfe) !== 0xfa) throw new Error(`no MPEG-1 Layer III frame sync at byte ${i}`);
-    const len = Math.floor((144 * KBPS[buf[i + 2] >> 4] * 1000) / RATES[(buf[i + 2] >> 2) & 3]) + ((buf[i + 2] >> 1) & 1);
+    if (buf[i] !== 0xff || (buf[i + 1] & 0xfe) !== 0xfa)
+      throw new Error(`no MPEG-1 Layer III frame sync at byte ${i}`);
+    const len =
+      Math.floor((144 * KBPS[buf[i + 2] >> 4] * 1000) / RATES[(buf[i + 2] >> 2) & 3]) +
+      ((buf[i + 2] >> 1) & 1);
     if (i + len > buf.length) break; // the read stopped mid-frame
     i += len;
     n++;

@@ -1,12 +1,12 @@
 // What a damaged, tampered-with or foreign store may hold under the app's keys, and what the app
 // must start with for each. The phone and browser store tests share these.
-import { fallbackTheme, type Theme, ThemeSwitcher } from '../../framework/themeSwitcher';
-import { translations, tr } from '../../framework/translations';
 import { buildThemes } from '../../config/themes';
-import { initialConfig, fallbackLocale, startLocale } from '../../main';
 import { registry } from '../../framework/registry';
+import { fallbackTheme, type Theme, ThemeSwitcher } from '../../framework/themeSwitcher';
+import { tr, translations } from '../../framework/translations';
 import { StorageService } from '../../languages/dataStorageService';
 import { AppTranslations } from '../../languages/languageTranslation';
+import { fallbackLocale, initialConfig, startLocale } from '../../main';
 import { keyValueStore } from '../../platform/keyValueStore/store';
 
 const huge = 'x'.repeat(1_000_000);

@@ -1,11 +1,11 @@
-import { HomeController } from '../homeController';
 import { onDebugLine } from '../../framework/debug';
+import typical from '../../model/__tests__/fixtures/nowPlaying.typical.json';
 import type { JsonObject } from '../../model/jsonDecoder';
 import { RadioModel } from '../../model/radioModel';
-import typical from '../../model/__tests__/fixtures/nowPlaying.typical.json';
 import { audioPort } from '../../platform/audio/player';
 import type { AudioPlayer } from '../../platform/audio/types';
 import { ApiServices } from '../../services/apiServices';
+import { HomeController } from '../homeController';
 
 // The native module is absent under jest; Node's generator makes the same v4 UUIDs.
 jest.mock('expo-crypto', () => ({

@@ -1,5 +1,5 @@
-import { Dimensions } from '../../utils/dimensions';
 import { CustomStyler } from '../../utils/customStyle';
+import { Dimensions } from '../../utils/dimensions';
 import { h, r, setScreenSize, sp, w } from '../designUnits';
 
 describe('design units', () => {

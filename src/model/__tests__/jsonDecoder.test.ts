@@ -4,10 +4,10 @@ import {
   decodeJson,
   decodeJsonLossless,
   encodeJson,
-  MAX_NESTING,
-  scanJson,
   isJsonObject,
   LosslessNumber,
+  MAX_NESTING,
+  scanJson,
 } from '../jsonDecoder';
 
 const nested = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);

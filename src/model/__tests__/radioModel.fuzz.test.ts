@@ -10,16 +10,16 @@ import fc from 'fast-check';
 import { HomeController } from '../../controller/homeController';
 import { onDebugLine } from '../../framework/debug';
 import { audioPort } from '../../platform/audio/player';
-import { silentAudioPlayer } from '../../testing/fakeAudioPlayer';
 import type { HttpPort, HttpResponse } from '../../platform/http/types';
 import { ApiServices } from '../../services/apiServices';
 import { HttpClient } from '../../services/httpClient';
+import { silentAudioPlayer } from '../../testing/fakeAudioPlayer';
 import {
   decodeJson,
   encodeJson,
-  MAX_NESTING,
   type JsonObject,
   type JsonValue,
+  MAX_NESTING,
 } from '../jsonDecoder';
 import { RadioModel, RadioModelReadError } from '../radioModel';
 import typical from './fixtures/nowPlaying.typical.json';

@@ -9,7 +9,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { useObservable } from '../../framework/observable';
-import { PlatformBannerAd, placeableBanner } from './bannerAd';
+import { placeableBanner, PlatformBannerAd } from './bannerAd';
 import {
   type AdError,
   type AdsPort,

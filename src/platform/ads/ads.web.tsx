@@ -5,7 +5,7 @@ import { useId } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useObservable } from '../../framework/observable';
-import { PlatformBannerAd, placeableBanner } from './bannerAd';
+import { placeableBanner, PlatformBannerAd } from './bannerAd';
 import {
   type AdError,
   type AdsPort,

@@ -5,21 +5,21 @@
 // taken as a press and handed to the app's handler, which then decides (for a live stream a
 // resume reopens at the live point).
 import {
-  createAudioPlayer,
-  setAudioModeAsync,
   type AudioLockScreenOptions,
   type AudioPlayer as LibraryPlayer,
   type AudioStatus,
+  createAudioPlayer,
+  setAudioModeAsync,
 } from 'expo-audio';
 
 import { debugPrint } from '../../framework/debug';
+import { StallWatch, StartWaiters } from './liveStreamWatch';
 import {
   type AudioPlayer,
   type AudioPort,
   type LiveStreamSource,
   type NotificationSettings,
 } from './types';
-import { StallWatch, StartWaiters } from './liveStreamWatch';
 
 type PressHandler = (player: AudioPlayer) => void;
 

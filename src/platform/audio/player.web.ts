@@ -1,13 +1,13 @@
 // Browser adapter: one <audio> element for the live stream and the Media Session API for the
 // media notification (the browser's media controls, a phone's lock screen).
 import { debugPrint } from '../../framework/debug';
+import { StallWatch, StartWaiters } from './liveStreamWatch';
 import {
   type AudioPlayer,
   type AudioPort,
   type LiveStreamSource,
   type NotificationSettings,
 } from './types';
-import { StallWatch, StartWaiters } from './liveStreamWatch';
 
 type PressHandler = (player: AudioPlayer) => void;
 

@@ -1,4 +1,4 @@
-import { TooManyRedirectsError, wrapResponse, type HttpPort } from './types';
+import { type HttpPort, TooManyRedirectsError, wrapResponse } from './types';
 
 const MAX_REDIRECTS = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);

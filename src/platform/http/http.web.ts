@@ -1,4 +1,4 @@
-import { wrapResponse, type HttpPort } from './types';
+import { type HttpPort, wrapResponse } from './types';
 
 // The browser follows redirects itself and a manual redirect comes back opaque, so the hops cannot
 // be counted here. `no-store` keeps the browser's HTTP cache from ever answering for the station;

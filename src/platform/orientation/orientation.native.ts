@@ -2,7 +2,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { debugPrint } from '../../framework/debug';
-import { allOrientations, orientationSet, type OrientationPort } from './types';
+import { allOrientations, type OrientationPort, orientationSet } from './types';
 
 const { OrientationLock } = ScreenOrientation;
 

@@ -5,8 +5,8 @@ import { debugPrint } from '../../framework/debug';
 import {
   allOrientations,
   type DeviceOrientation,
-  orientationSet,
   type OrientationPort,
+  orientationSet,
 } from './types';
 
 type LockType =

@@ -4,8 +4,8 @@
 import {
   createVideoPlayer,
   type VideoPlayer,
-  VideoView,
   type VideoSource as ExpoSource,
+  VideoView,
 } from 'expo-video';
 import {
   type ComponentProps,

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { SnackbarConfig } from '../../framework/snackbar';
-import { argb } from '../colors';
-import { AppText } from '../../widgetHelper/AppText';
 import { AppIcon } from '../../widgetHelper/AppIcon';
+import { AppText } from '../../widgetHelper/AppText';
+import { argb } from '../colors';
 
 export const offlineMessage = 'PLEASE CONNECT TO THE INTERNET';
 

@@ -1,7 +1,7 @@
 // Watches the connection for the whole run and shows the offline bar while there is none.
 import { debugPrint } from '../../framework/debug';
 import { Controller } from '../../framework/registry';
-import { type SnackbarHandle, type SnackbarQueue, snackbar } from '../../framework/snackbar';
+import { snackbar, type SnackbarHandle, type SnackbarQueue } from '../../framework/snackbar';
 import { connectivity } from '../../platform/connectivity/connectivity';
 import type { ConnectivityPort, ConnectivityResult } from '../../platform/connectivity/types';
 import { offlineBarConfig } from './OfflineBar';

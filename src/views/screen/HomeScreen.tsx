@@ -20,13 +20,13 @@ import type { BannerAd } from '../../platform/ads/types';
 import { argb, whiteAlpha } from '../../utils/colors';
 import { Dimensions } from '../../utils/dimensions';
 import { addVerticalSpace } from '../../utils/size';
+import { AppIcon } from '../../widgetHelper/AppIcon';
 import { AppText } from '../../widgetHelper/AppText';
 import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { NetworkWidget } from '../../widgetHelper/NetworkWidget';
 import { PlayPauseButton } from '../../widgetHelper/PlayPauseButton';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { DrawerScreen } from './DrawerScreen';
-import { AppIcon } from '../../widgetHelper/AppIcon';
 
 const dashes = '-'.repeat(40);
 

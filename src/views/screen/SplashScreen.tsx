@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppBuild } from '../../framework/appBuild';
 import { appVersion } from '../../config/station';
+import { useAppBuild } from '../../framework/appBuild';
+import { Dimensions } from '../../utils/dimensions';
+import { crossCenter, mainSpaceBet } from '../../utils/size';
 import { AppText } from '../../widgetHelper/AppText';
 import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
-import { Dimensions } from '../../utils/dimensions';
-import { mainSpaceBet, crossCenter } from '../../utils/size';
 
 export function SplashScreen() {
   useAppBuild();

@@ -1,6 +1,7 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { testStation, postJson, NOWPLAYING_PATH, STREAM_PATH } from '../test-support.mjs';
+import { test } from 'node:test';
+
+import { NOWPLAYING_PATH, postJson, STREAM_PATH, testStation } from '../test-support.mjs';
 
 test('counters follow what clients do', async () => {
   const { station } = await testStation();
@@ -9,7 +10,15 @@ test('counters follow what clients do', async () => {
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     return res.json();
   };
-  assert.deepEqual((({ nowplayingRequests, streamRequests, openStreams, bytesStreamed }) => [nowplayingRequests, streamRequests, openStreams, bytesStreamed])(await stats()), [0, 0, 0, 0]);
+  assert.deepEqual(
+    (({ nowplayingRequests, streamRequests, openStreams, bytesStreamed }) => [
+      nowplayingRequests,
+      streamRequests,
+      openStreams,
+      bytesStreamed,
+    ])(await stats()),
+    [0, 0, 0, 0],
+  );
 
   await (await fetch(station.origin + NOWPLAYING_PATH)).arrayBuffer();
   await (await fetch(station.apiOrigin + NOWPLAYING_PATH)).arrayBuffer();
@@ -36,8 +45,16 @@ test('control endpoint: faults, next song, reset', async () => {
   assert.equal(set.res.status, 200);
   assert.equal(set.res.headers.get('access-control-allow-origin'), '*');
   assert.deepEqual(station.stats().faults.nowplaying, { mode: 'status', code: 502 });
-  assert.equal((await fetch(station.apiOrigin + NOWPLAYING_PATH)).status, 502, 'faults apply on the api port too');
-  assert.equal((await fetch(`${station.origin}${NOWPLAYING_PATH}?fault=none`)).status, 200, 'a query overrides it');
+  assert.equal(
+    (await fetch(station.apiOrigin + NOWPLAYING_PATH)).status,
+    502,
+    'faults apply on the api port too',
+  );
+  assert.equal(
+    (await fetch(`${station.origin}${NOWPLAYING_PATH}?fault=none`)).status,
+    200,
+    'a query overrides it',
+  );
 
   for (const bad of [
     { target: 'nowplaying', mode: 'explode' },
@@ -69,7 +86,11 @@ test('control endpoint: faults, next song, reset', async () => {
 
   const preflight = await fetch(`${station.origin}/__control/fault`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    headers: {
+      Origin: 'http://app.test',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
   });
   assert.equal(preflight.status, 204);
   assert.match(preflight.headers.get('access-control-allow-methods'), /POST/);

@@ -1,6 +1,7 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { testStation, postJson, NOWPLAYING_PATH } from '../test-support.mjs';
+import { test } from 'node:test';
+
+import { NOWPLAYING_PATH, postJson, testStation } from '../test-support.mjs';
 
 test('POST /__control/document sets the song on air until cleared or reset', async () => {
   const { station } = await testStation();

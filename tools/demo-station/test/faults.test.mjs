@@ -1,6 +1,14 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { testStation, readFor, countMp3Frames, postJson, NOWPLAYING_PATH, STREAM_PATH } from '../test-support.mjs';
+import { test } from 'node:test';
+
+import {
+  countMp3Frames,
+  NOWPLAYING_PATH,
+  postJson,
+  readFor,
+  STREAM_PATH,
+  testStation,
+} from '../test-support.mjs';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 const isUtf8 = (bytes) => {
@@ -35,95 +43,173 @@ async function docBytes(url) {
 
 // Each case runs twice: switched on by query parameters, and by the control endpoint.
 const CASES = [
-  ['nowplaying', { mode: 'status', code: 503 }, async (url) => {
-    const res = await fetch(url);
-    assert.equal(res.status, 503);
-    assert.match(await res.text(), /503/);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-  }],
-  ['nowplaying', { mode: 'status', code: 404 }, async (url) => assert.equal((await fetch(url)).status, 404)],
+  [
+    'nowplaying',
+    { mode: 'status', code: 503 },
+    async (url) => {
+      const res = await fetch(url);
+      assert.equal(res.status, 503);
+      assert.match(await res.text(), /503/);
+      assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'status', code: 404 },
+    async (url) => assert.equal((await fetch(url)).status, 404),
+  ],
   ['nowplaying', { mode: 'hang' }, expectHang],
-  ['nowplaying', { mode: 'trickle', bytesPerSecond: 8000 }, async (url, { expected }) => {
-    const started = performance.now();
-    const r = await readFor(await fetch(url), 3000);
-    assert.ok(r.ended);
-    const seconds = (performance.now() - started) / 1000;
-    assert.ok(seconds >= 0.7 * (r.bytes.length / 8000), `${r.bytes.length} bytes took ${seconds} s`);
-    assert.deepEqual(JSON.parse(r.bytes.toString('utf8')), expected);
-  }],
-  ['nowplaying', { mode: 'malformed' }, async (url) => {
-    const { type, bytes } = await docBytes(url);
-    assert.equal(type, 'application/json; charset=utf-8');
-    assert.throws(() => JSON.parse(bytes.toString('utf8')), SyntaxError);
-  }],
-  ['nowplaying', { mode: 'array' }, async (url, { expected }) => {
-    assert.deepEqual(JSON.parse((await docBytes(url)).bytes.toString('utf8')), [expected]);
-  }],
-  ['nowplaying', { mode: 'charset', variant: 'text-plain' }, async (url, { expected }) => {
-    const { type, bytes } = await docBytes(url);
-    assert.equal(type, 'text/plain');
-    assert.deepEqual(JSON.parse(utf8.decode(bytes)), expected);
-  }],
-  ['nowplaying', { mode: 'charset', variant: 'latin1' }, async (url, { expected }) => {
-    const { type, bytes } = await docBytes(url);
-    assert.equal(type, 'application/json; charset=iso-8859-1');
-    assert.ok(!isUtf8(bytes));
-    assert.deepEqual(JSON.parse(bytes.toString('latin1')), expected, 'decoded as Latin-1 it is the same document');
-  }],
-  ['nowplaying', { mode: 'charset', variant: 'no-charset' }, async (url, { expected }) => {
-    const { type, bytes } = await docBytes(url);
-    assert.equal(type, 'application/json');
-    assert.deepEqual(JSON.parse(utf8.decode(bytes)), expected);
-  }],
-  ['nowplaying', { mode: 'charset', variant: 'no-content-type' }, async (url, { expected }) => {
-    const { type, bytes } = await docBytes(url);
-    assert.equal(type, null);
-    assert.deepEqual(JSON.parse(utf8.decode(bytes)), expected);
-  }],
-  ['nowplaying', { mode: 'charset', variant: 'invalid-utf8' }, async (url) => {
-    const { type, bytes } = await docBytes(url);
-    assert.equal(type, 'application/json; charset=utf-8');
-    assert.ok(!isUtf8(bytes));
-  }],
-  ['nowplaying', { mode: 'redirect', count: 3 }, async (url, { expected }) => {
-    const { res, hops } = await followManually(url, 10);
-    assert.equal(hops, 3);
-    assert.deepEqual(await res.json(), expected);
-  }],
-  ['nowplaying', { mode: 'redirect', count: 1_000_000 }, async (url) => {
-    const { res, hops } = await followManually(url, 25);
-    assert.equal(hops, 25);
-    assert.equal(res.status, 302);
-    await assert.rejects(fetch(url), TypeError, 'an ordinary client gives up');
-  }],
-  ['stream', { mode: 'status', code: 500 }, async (url) => assert.equal((await fetch(url)).status, 500)],
+  [
+    'nowplaying',
+    { mode: 'trickle', bytesPerSecond: 8000 },
+    async (url, { expected }) => {
+      const started = performance.now();
+      const r = await readFor(await fetch(url), 3000);
+      assert.ok(r.ended);
+      const seconds = (performance.now() - started) / 1000;
+      assert.ok(
+        seconds >= 0.7 * (r.bytes.length / 8000),
+        `${r.bytes.length} bytes took ${seconds} s`,
+      );
+      assert.deepEqual(JSON.parse(r.bytes.toString('utf8')), expected);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'malformed' },
+    async (url) => {
+      const { type, bytes } = await docBytes(url);
+      assert.equal(type, 'application/json; charset=utf-8');
+      assert.throws(() => JSON.parse(bytes.toString('utf8')), SyntaxError);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'array' },
+    async (url, { expected }) => {
+      assert.deepEqual(JSON.parse((await docBytes(url)).bytes.toString('utf8')), [expected]);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'charset', variant: 'text-plain' },
+    async (url, { expected }) => {
+      const { type, bytes } = await docBytes(url);
+      assert.equal(type, 'text/plain');
+      assert.deepEqual(JSON.parse(utf8.decode(bytes)), expected);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'charset', variant: 'latin1' },
+    async (url, { expected }) => {
+      const { type, bytes } = await docBytes(url);
+      assert.equal(type, 'application/json; charset=iso-8859-1');
+      assert.ok(!isUtf8(bytes));
+      assert.deepEqual(
+        JSON.parse(bytes.toString('latin1')),
+        expected,
+        'decoded as Latin-1 it is the same document',
+      );
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'charset', variant: 'no-charset' },
+    async (url, { expected }) => {
+      const { type, bytes } = await docBytes(url);
+      assert.equal(type, 'application/json');
+      assert.deepEqual(JSON.parse(utf8.decode(bytes)), expected);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'charset', variant: 'no-content-type' },
+    async (url, { expected }) => {
+      const { type, bytes } = await docBytes(url);
+      assert.equal(type, null);
+      assert.deepEqual(JSON.parse(utf8.decode(bytes)), expected);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'charset', variant: 'invalid-utf8' },
+    async (url) => {
+      const { type, bytes } = await docBytes(url);
+      assert.equal(type, 'application/json; charset=utf-8');
+      assert.ok(!isUtf8(bytes));
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'redirect', count: 3 },
+    async (url, { expected }) => {
+      const { res, hops } = await followManually(url, 10);
+      assert.equal(hops, 3);
+      assert.deepEqual(await res.json(), expected);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'redirect', count: 1_000_000 },
+    async (url) => {
+      const { res, hops } = await followManually(url, 25);
+      assert.equal(hops, 25);
+      assert.equal(res.status, 302);
+      await assert.rejects(fetch(url), TypeError, 'an ordinary client gives up');
+    },
+  ],
+  [
+    'stream',
+    { mode: 'status', code: 500 },
+    async (url) => assert.equal((await fetch(url)).status, 500),
+  ],
   ['stream', { mode: 'hang' }, expectHang],
-  ['stream', { mode: 'trickle', bytesPerSecond: 2000 }, async (url) => {
-    const res = await fetch(url);
-    const started = performance.now();
-    const r = await readFor(res, 500, started);
-    assert.ok(r.bytes.length >= 500 && r.bytes.length <= 1500, `${r.bytes.length} bytes in 0.5 s`);
-    assert.ok(r.chunks >= 2, `${r.chunks} chunks`);
-    assert.deepEqual([r.bytes[0], r.bytes[1] & 0xe0], [0xff, 0xe0]);
-  }],
-  ['stream', { mode: 'redirect', count: 2 }, async (url) => {
-    const { res, hops } = await followManually(url, 10);
-    assert.equal(hops, 2);
-    assert.equal(res.headers.get('content-type'), 'audio/mpeg');
-    await res.body.cancel();
-  }],
-  ['stream', { mode: 'drop', bytes: 5000 }, async (url) => {
-    const r = await readFor(await fetch(url), 2000);
-    assert.equal(r.bytes.length, 5000);
-    assert.ok(r.error || r.ended, 'the connection went');
-    assert.ok(countMp3Frames(r.bytes) >= 11);
-  }],
-  ['stream', { mode: 'down' }, async (url) => {
-    const res = await fetch(url);
-    assert.equal(res.status, 503);
-    assert.ok(res.headers.get('retry-after'));
-    await res.arrayBuffer();
-  }],
+  [
+    'stream',
+    { mode: 'trickle', bytesPerSecond: 2000 },
+    async (url) => {
+      const res = await fetch(url);
+      const started = performance.now();
+      const r = await readFor(res, 500, started);
+      assert.ok(
+        r.bytes.length >= 500 && r.bytes.length <= 1500,
+        `${r.bytes.length} bytes in 0.5 s`,
+      );
+      assert.ok(r.chunks >= 2, `${r.chunks} chunks`);
+      assert.deepEqual([r.bytes[0], r.bytes[1] & 0xe0], [0xff, 0xe0]);
+    },
+  ],
+  [
+    'stream',
+    { mode: 'redirect', count: 2 },
+    async (url) => {
+      const { res, hops } = await followManually(url, 10);
+      assert.equal(hops, 2);
+      assert.equal(res.headers.get('content-type'), 'audio/mpeg');
+      await res.body.cancel();
+    },
+  ],
+  [
+    'stream',
+    { mode: 'drop', bytes: 5000 },
+    async (url) => {
+      const r = await readFor(await fetch(url), 2000);
+      assert.equal(r.bytes.length, 5000);
+      assert.ok(r.error || r.ended, 'the connection went');
+      assert.ok(countMp3Frames(r.bytes) >= 11);
+    },
+  ],
+  [
+    'stream',
+    { mode: 'down' },
+    async (url) => {
+      const res = await fetch(url);
+      assert.equal(res.status, 503);
+      assert.ok(res.headers.get('retry-after'));
+      await res.arrayBuffer();
+    },
+  ],
 ];
 
 test('fault modes', { concurrency: true }, async (t) => {

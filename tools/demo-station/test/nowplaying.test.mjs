@@ -1,25 +1,77 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { PLAYLISTS } from '../station.mjs';
-import { testStation, T0, NOWPLAYING_PATH, STREAM_PATH } from '../test-support.mjs';
+import { NOWPLAYING_PATH, STREAM_PATH, T0, testStation } from '../test-support.mjs';
 
 const int = 'int';
 const str = 'string';
 const bool = 'boolean';
-const song = { id: str, text: str, artist: str, title: str, album: str, genre: str, isrc: str, lyrics: str, art: str, custom_fields: 'customFields' };
+const song = {
+  id: str,
+  text: str,
+  artist: str,
+  title: str,
+  album: str,
+  genre: str,
+  isrc: str,
+  lyrics: str,
+  art: str,
+  custom_fields: 'customFields',
+};
 const counts = { total: int, unique: int, current: int };
-const entry = { sh_id: int, played_at: int, duration: int, playlist: 'playlist', streamer: str, is_request: bool, song, elapsed: int, remaining: int };
+const entry = {
+  sh_id: int,
+  played_at: int,
+  duration: int,
+  playlist: 'playlist',
+  streamer: str,
+  is_request: bool,
+  song,
+  elapsed: int,
+  remaining: int,
+};
 const SHAPE = {
   station: {
-    id: int, name: str, shortcode: str, description: str, frontend: str, backend: str, listen_url: str, url: str,
-    public_player_url: str, playlist_pls_url: str, playlist_m3u_url: str, is_public: bool,
-    mounts: [{ id: int, name: str, url: str, bitrate: int, format: str, listeners: counts, path: str, is_default: bool }],
-    remotes: 'array', hls_enabled: bool, hls_url: 'stringOrNull',
+    id: int,
+    name: str,
+    shortcode: str,
+    description: str,
+    frontend: str,
+    backend: str,
+    listen_url: str,
+    url: str,
+    public_player_url: str,
+    playlist_pls_url: str,
+    playlist_m3u_url: str,
+    is_public: bool,
+    mounts: [
+      {
+        id: int,
+        name: str,
+        url: str,
+        bitrate: int,
+        format: str,
+        listeners: counts,
+        path: str,
+        is_default: bool,
+      },
+    ],
+    remotes: 'array',
+    hls_enabled: bool,
+    hls_url: 'stringOrNull',
   },
   listeners: counts,
   live: { is_live: bool, streamer_name: str, broadcast_start: 'intOrNull', art: 'stringOrNull' },
   now_playing: entry,
-  playing_next: { cued_at: int, played_at: int, duration: int, playlist: 'playlist', is_request: bool, song },
+  playing_next: {
+    cued_at: int,
+    played_at: int,
+    duration: int,
+    playlist: 'playlist',
+    is_request: bool,
+    song,
+  },
   song_history: [entry],
   is_online: bool,
   cache: 'any',
@@ -34,17 +86,26 @@ const KINDS = {
   intOrNull: (v) => v === null || Number.isInteger(v),
   playlist: (v) => PLAYLISTS.includes(v),
   // An empty map is written as [], a filled one as an object.
-  customFields: (v) => (Array.isArray(v) && v.length === 0) || (v !== null && typeof v === 'object' && !Array.isArray(v)),
+  customFields: (v) =>
+    (Array.isArray(v) && v.length === 0) ||
+    (v !== null && typeof v === 'object' && !Array.isArray(v)),
   any: () => true,
 };
 
 function checkShape(value, shape, path = 'doc') {
-  if (typeof shape === 'string') return assert.ok(KINDS[shape](value), `${path} should be ${shape}, is ${JSON.stringify(value)}`);
+  if (typeof shape === 'string')
+    return assert.ok(
+      KINDS[shape](value),
+      `${path} should be ${shape}, is ${JSON.stringify(value)}`,
+    );
   if (Array.isArray(shape)) {
     assert.ok(Array.isArray(value), `${path} should be an array`);
     return value.forEach((v, i) => checkShape(v, shape[0], `${path}[${i}]`));
   }
-  assert.ok(value && typeof value === 'object' && !Array.isArray(value), `${path} should be an object`);
+  assert.ok(
+    value && typeof value === 'object' && !Array.isArray(value),
+    `${path} should be an object`,
+  );
   for (const [key, kind] of Object.entries(shape)) {
     assert.ok(key in value, `${path}.${key} is missing`);
     checkShape(value[key], kind, `${path}.${key}`);
@@ -84,7 +145,10 @@ test('songs change on the clock; history grows newest first and playing_next com
   };
 
   const start = at(0);
-  assert.deepEqual([start.now_playing.elapsed, start.now_playing.remaining, start.song_history.length], [0, 30, 0]);
+  assert.deepEqual(
+    [start.now_playing.elapsed, start.now_playing.remaining, start.song_history.length],
+    [0, 30, 0],
+  );
   assert.equal(start.now_playing.played_at, T0 / 1000);
   assert.equal(start.playing_next.played_at, T0 / 1000 + 30);
 
@@ -95,21 +159,38 @@ test('songs change on the clock; history grows newest first and playing_next com
   let previous = mid;
   for (let k = 1; k <= 7; k++) {
     const doc = at(30 * k + 1);
-    assert.equal(doc.now_playing.song.id, previous.playing_next.song.id, `song ${k} is the one announced`);
+    assert.equal(
+      doc.now_playing.song.id,
+      previous.playing_next.song.id,
+      `song ${k} is the one announced`,
+    );
     assert.equal(doc.now_playing.played_at, previous.playing_next.played_at);
     assert.equal(doc.song_history[0].sh_id, previous.now_playing.sh_id);
     assert.equal(doc.song_history.length, Math.min(k, 5));
     previous = doc;
   }
   const ids = previous.song_history.map((h) => h.sh_id);
-  assert.deepEqual(ids, [...ids].sort((a, b) => b - a), 'newest first');
-  assert.deepEqual(previous.song_history.map((h) => h.remaining), [0, 0, 0, 0, 0]);
+  assert.deepEqual(
+    ids,
+    [...ids].sort((a, b) => b - a),
+    'newest first',
+  );
+  assert.deepEqual(
+    previous.song_history.map((h) => h.remaining),
+    [0, 0, 0, 0, 0],
+  );
 
   // A long jump catches up from elapsed time alone.
   const later = at(30 * 1000 + 5);
   assert.equal(later.now_playing.sh_id, start.now_playing.sh_id + 1000);
-  assert.deepEqual(later.song_history.map((h) => h.sh_id), [999, 998, 997, 996, 995].map((n) => start.now_playing.sh_id + n));
-  assert.deepEqual(later.song_history.map((h) => h.played_at), [999, 998, 997, 996, 995].map((n) => T0 / 1000 + 30 * n));
+  assert.deepEqual(
+    later.song_history.map((h) => h.sh_id),
+    [999, 998, 997, 996, 995].map((n) => start.now_playing.sh_id + n),
+  );
+  assert.deepEqual(
+    later.song_history.map((h) => h.played_at),
+    [999, 998, 997, 996, 995].map((n) => T0 / 1000 + 30 * n),
+  );
 
   // nextSong() cuts the current song short; the new one starts now.
   clock.t += 12_000;
@@ -119,7 +200,11 @@ test('songs change on the clock; history grows newest first and playing_next com
   assert.equal(next.played_at, Math.floor(clock.t / 1000));
   assert.equal(next.elapsed, 0);
   assert.equal(station.document().song_history[0].sh_id, skipped.sh_id);
-  assert.equal(at(30 * 1000 + 5 + 12 + 30).now_playing.sh_id, next.sh_id + 1, 'the schedule runs on from the skip');
+  assert.equal(
+    at(30 * 1000 + 5 + 12 + 30).now_playing.sh_id,
+    next.sh_id + 1,
+    'the schedule runs on from the skip',
+  );
 });
 
 test('the playlist shows off non-ASCII titles, all three lists and both kinds of custom fields', async () => {
@@ -143,11 +228,19 @@ test('the api port serves the document cross-origin and nothing else', async () 
   const { station } = await testStation();
   const { res, doc } = await getDoc(station.apiOrigin);
   assert.equal(res.headers.get('access-control-allow-origin'), '*');
-  assert.equal(doc.station.listen_url, station.origin + STREAM_PATH, 'the stream lives on the main port');
+  assert.equal(
+    doc.station.listen_url,
+    station.origin + STREAM_PATH,
+    'the stream lives on the main port',
+  );
 
   const preflight = await fetch(station.apiOrigin + NOWPLAYING_PATH, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://app.test', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-client' },
+    headers: {
+      Origin: 'http://app.test',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'x-client',
+    },
   });
   assert.equal(preflight.status, 204);
   assert.equal(preflight.headers.get('access-control-allow-origin'), '*');

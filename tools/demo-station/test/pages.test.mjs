@@ -1,7 +1,8 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { testStation, STREAM_PATH } from '../test-support.mjs';
+import { test } from 'node:test';
+
+import { STREAM_PATH, testStation } from '../test-support.mjs';
 
 const MP4 = readFileSync(new URL('../media/sample.mp4', import.meta.url));
 
@@ -12,7 +13,8 @@ test('chat page echoes its box id and tag, escaped', async () => {
     {
       boxid: '<script>alert(1)</script>',
       boxtag: '"><img src=x onerror=alert(2)>',
-      heading: 'Chat box &lt;script&gt;alert(1)&lt;/script&gt; (tag &quot;&gt;&lt;img src=x onerror=alert(2)&gt;)',
+      heading:
+        'Chat box &lt;script&gt;alert(1)&lt;/script&gt; (tag &quot;&gt;&lt;img src=x onerror=alert(2)&gt;)',
     },
     { boxid: '', boxtag: '', heading: 'Chat box  (tag )' },
   ];
@@ -22,7 +24,10 @@ test('chat page echoes its box id and tag, escaped', async () => {
     assert.equal(res.headers.get('content-type'), 'text/html; charset=utf-8');
     const html = await res.text();
     assert.ok(html.includes(`<h1 id="title">${heading}</h1>`), heading);
-    assert.ok(!html.includes('<script>alert') && !html.includes('"><img'), 'no markup from the query');
+    assert.ok(
+      !html.includes('<script>alert') && !html.includes('"><img'),
+      'no markup from the query',
+    );
     // The reload link comes back to this very page.
     const href = /<a id="reload" href="([^"]*)">reload<\/a>/.exec(html)[1].replaceAll('&amp;', '&');
     assert.deepEqual([...new URL(href, station.origin).searchParams], [...query]);
@@ -57,7 +62,10 @@ test('sample video answers range requests', async () => {
     }
     assert.equal(res.headers.get('content-type'), 'video/mp4');
     assert.equal(res.headers.get('accept-ranges'), 'bytes');
-    assert.equal(res.headers.get('content-range'), status === 206 ? `bytes ${first}-${last}/${size}` : null);
+    assert.equal(
+      res.headers.get('content-range'),
+      status === 206 ? `bytes ${first}-${last}/${size}` : null,
+    );
     assert.ok(body.equals(MP4.subarray(first, last + 1)), range);
   }
 });
@@ -66,8 +74,18 @@ test('player page, playlists and unknown paths', async () => {
   const { station } = await testStation();
   const cases = [
     ['/', 200, 'text/html; charset=utf-8', STREAM_PATH],
-    ['/public/zaviv_irar/playlist.pls', 200, 'audio/x-scpls', `File1=${station.origin}${STREAM_PATH}`],
-    ['/public/zaviv_irar/playlist.m3u', 200, 'audio/x-mpegurl', `\n${station.origin}${STREAM_PATH}\n`],
+    [
+      '/public/zaviv_irar/playlist.pls',
+      200,
+      'audio/x-scpls',
+      `File1=${station.origin}${STREAM_PATH}`,
+    ],
+    [
+      '/public/zaviv_irar/playlist.m3u',
+      200,
+      'audio/x-mpegurl',
+      `\n${station.origin}${STREAM_PATH}\n`,
+    ],
     ['/media/art/anything.jpg', 200, 'image/jpeg', null],
     ['/listen/zaviv_irar/other.mp3', 404, 'text/plain; charset=utf-8', null],
   ];

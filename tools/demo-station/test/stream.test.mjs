@@ -1,8 +1,9 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
 import { splitMp3Frames } from '../station.mjs';
-import { testStation, readFor, countMp3Frames, STREAM_PATH } from '../test-support.mjs';
+import { countMp3Frames, readFor, STREAM_PATH, testStation } from '../test-support.mjs';
 
 const BYTES_PER_SECOND = 16000; // 128 kbps
 const BURST_BYTES = 2 * BYTES_PER_SECOND;
@@ -31,18 +32,29 @@ test('listeners get a burst, then real time, each on their own clock', async () 
   }
   assert.equal(station.stats().openStreams, 2);
 
-  const [a, b] = await Promise.all([readFor(first, 2500, firstAt), readFor(second, 2000, secondAt)]);
+  const [a, b] = await Promise.all([
+    readFor(first, 2500, firstAt),
+    readFor(second, 2000, secondAt),
+  ]);
   for (const r of [a, b]) {
     const expected = BURST_BYTES + r.elapsed * BYTES_PER_SECOND;
-    console.log(`paced: ${r.bytes.length} bytes in ${r.elapsed.toFixed(2)} s, expected ~${Math.round(expected)}, burst ${r.earlyBytes}`);
+    console.log(
+      `paced: ${r.bytes.length} bytes in ${r.elapsed.toFixed(2)} s, expected ~${Math.round(expected)}, burst ${r.earlyBytes}`,
+    );
     assert.ok(r.earlyBytes >= 0.9 * BURST_BYTES, `burst of ${r.earlyBytes} bytes`);
-    assert.ok(Math.abs(r.bytes.length - expected) < 0.3 * BYTES_PER_SECOND, `${r.bytes.length} bytes, expected about ${expected}`);
+    assert.ok(
+      Math.abs(r.bytes.length - expected) < 0.3 * BYTES_PER_SECOND,
+      `${r.bytes.length} bytes, expected about ${expected}`,
+    );
     // Whole frames back to back from the first byte: a decoder never sees a broken frame.
     assert.equal(r.bytes[0], 0xff);
     assert.equal(r.bytes[1] & 0xe0, 0xe0);
     assert.ok(countMp3Frames(r.bytes) > 100);
   }
-  assert.ok(await waitFor(() => station.stats().openStreams === 0), 'disconnected listeners are let go');
+  assert.ok(
+    await waitFor(() => station.stats().openStreams === 0),
+    'disconnected listeners are let go',
+  );
 });
 
 test('HEAD on the stream answers headers only and opens no stream', async () => {
@@ -75,7 +87,15 @@ test('splitMp3Frames keeps audio frames only', () => {
   };
   const id3 = Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 20, ...Buffer.alloc(20)]);
   const tag = Buffer.concat([Buffer.from('TAG'), Buffer.alloc(125)]);
-  const file = Buffer.concat([id3, frame(1, 'Info'), frame(2), frame(3), frame(4), frame(5).subarray(0, 200), tag]);
+  const file = Buffer.concat([
+    id3,
+    frame(1, 'Info'),
+    frame(2),
+    frame(3),
+    frame(4),
+    frame(5).subarray(0, 200),
+    tag,
+  ]);
   const parsed = splitMp3Frames(file);
   assert.deepEqual(
     parsed.frames.map((f) => f[10]),
@@ -89,5 +109,8 @@ test('splitMp3Frames keeps audio frames only', () => {
   assert.equal(loop.sampleRate, 44100);
   const seconds = loop.frames.length * loop.frameSeconds;
   assert.ok(seconds >= 10 && seconds <= 20, `${seconds} s`);
-  assert.equal(Buffer.concat(loop.frames).length, readFileSync(new URL('../media/loop.mp3', import.meta.url)).length);
+  assert.equal(
+    Buffer.concat(loop.frames).length,
+    readFileSync(new URL('../media/loop.mp3', import.meta.url)).length,
+  );
 });

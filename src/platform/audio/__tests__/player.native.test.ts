@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { onDebugLine } from '../../../framework/debug';
 import { audioPort } from '../player';
-import { STALL_LIMIT_MS, type AudioPlayer, type NotificationSettings } from '../types';
+import { type AudioPlayer, type NotificationSettings, STALL_LIMIT_MS } from '../types';
 
 /** The fake player of the expo-audio mock in jest/setup.ts. */
 interface FakeLibraryPlayer {

@@ -1,6 +1,6 @@
 import { onDebugLine } from '../../../framework/debug';
 import { audioPort } from '../player';
-import { STALL_LIMIT_MS, type AudioPlayer, type NotificationSettings } from '../types';
+import { type AudioPlayer, type NotificationSettings, STALL_LIMIT_MS } from '../types';
 
 const url = 'http://127.0.0.1:8410/listen/zaviv_irar/sonando.mp3';
 const settings: NotificationSettings = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { AppBuildContext, type AppBuild } from '../../../framework/appBuild';
+import { type AppBuild, AppBuildContext } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
 import { toNamed } from '../../../framework/navigation';
 import { fallbackTheme } from '../../../framework/themeSwitcher';

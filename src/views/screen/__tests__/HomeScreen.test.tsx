@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../../controller/homeController';
-import { AppBuildContext, type AppBuild } from '../../../framework/appBuild';
+import { type AppBuild, AppBuildContext } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
 import { toNamed } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
@@ -9,8 +10,6 @@ import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
 import { AdMobHelper } from '../../../helper/admobHelper';
 import type { AudioPlayer } from '../../../platform/audio/types';
-import { Drawer } from 'react-native-drawer-layout';
-
 import { HomeScreen, keyedVolume } from '../HomeScreen';
 
 // The native module is absent under jest; Node's generator makes the same v4 UUIDs.

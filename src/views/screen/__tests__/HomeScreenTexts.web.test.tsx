@@ -3,7 +3,7 @@
 import { act, type ReactNode } from 'react';
 
 import { HomeController } from '../../../controller/homeController';
-import { AppBuildContext, type AppBuild } from '../../../framework/appBuild';
+import { type AppBuild, AppBuildContext } from '../../../framework/appBuild';
 import { registry } from '../../../framework/registry';
 import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
