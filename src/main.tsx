@@ -19,14 +19,15 @@ import {
 } from './framework/themeSwitcher';
 import { isRightToLeft, type Locale, translations } from './framework/translations';
 import { AdMobHelper } from './helper/admobHelper';
-import { openAppStore, StorageService } from './languages/dataStorageService';
+import { StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
+import { InternetCheckDependencyInjection } from './networkCheck/dependencyInjection';
 import { GestureRoot } from './platform/gestureRoot/gestureRoot';
+import { openAppStore } from './platform/keyValueStore/appStore';
 import { keyValueStore } from './platform/keyValueStore/store';
 import { serviceWorker } from './platform/serviceWorker/register';
 import { splashScreen } from './platform/splashScreen/splashScreen';
 import { Routes } from './routes/routes';
-import { InternetCheckDependencyInjection } from './utils/networkCheck/dependencyInjection';
 
 export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 

@@ -9,10 +9,10 @@ import { navigationRef } from '../framework/navigation';
 import { registry } from '../framework/registry';
 import { ThemeSwitcher } from '../framework/themeSwitcher';
 import { translations } from '../framework/translations';
-import { resetAppStore } from '../languages/dataStorageService';
 import { App } from '../main';
+import { NetworkController } from '../networkCheck/internetConnectionController';
+import { resetAppStore } from '../platform/keyValueStore/appStore';
 import { keyValueStore } from '../platform/keyValueStore/store';
-import { NetworkController } from '../utils/networkCheck/internetConnectionController';
 import {
   expectedTheme,
   languageCases,

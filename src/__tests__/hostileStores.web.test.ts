@@ -5,7 +5,7 @@ import { onDebugLine } from '../framework/debug';
 import { registry } from '../framework/registry';
 import { ThemeSwitcher } from '../framework/themeSwitcher';
 import { translations } from '../framework/translations';
-import { resetAppStore } from '../languages/dataStorageService';
+import { resetAppStore } from '../platform/keyValueStore/appStore';
 import { keyValueStore } from '../platform/keyValueStore/store';
 import {
   expectedTheme,

@@ -5,8 +5,9 @@ import { SplashController } from '../controller/splashController';
 import { navigationRef } from '../framework/navigation';
 import { registry } from '../framework/registry';
 import { translations } from '../framework/translations';
-import { resetAppStore, StorageService } from '../languages/dataStorageService';
+import { StorageService } from '../languages/dataStorageService';
 import { App } from '../main';
+import { resetAppStore } from '../platform/keyValueStore/appStore';
 
 describe('start-up and the splash flow', () => {
   beforeEach(() => {

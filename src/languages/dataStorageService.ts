@@ -1,18 +1,8 @@
 // The stored language choice, read once at start.
 import { debugPrint } from '../framework/debug';
 import { Service } from '../framework/registry';
-import { keyValueStore } from '../platform/keyValueStore/store';
+import { openAppStore } from '../platform/keyValueStore/appStore';
 import type { KeyValueContainer } from '../platform/keyValueStore/types';
-
-export const storageContainer = 'app';
-
-let opened: Promise<KeyValueContainer> | null = null;
-
-/** The app's key-value store, opened once and shared. */
-export function openAppStore(): Promise<KeyValueContainer> {
-  opened ??= keyValueStore.open(storageContainer);
-  return opened;
-}
 
 /** The short, plain codes a locale can be made of; anything else in the store is ignored. */
 const codePattern = /^[A-Za-z]{1,8}$/;
@@ -41,9 +31,4 @@ function readCode(store: KeyValueContainer, key: string): string | undefined {
   if (value === undefined || codePattern.test(value)) return value;
   debugPrint(`StorageService: ignoring stored ${key} ${JSON.stringify(value.slice(0, 40))}`);
   return undefined;
-}
-
-/** For tests: forget the opened store. */
-export function resetAppStore(): void {
-  opened = null;
 }

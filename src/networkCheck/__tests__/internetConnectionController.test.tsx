@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { onDebugLine } from '../../../framework/debug';
-import { registry } from '../../../framework/registry';
-import { SnackbarHost, SnackbarQueue } from '../../../framework/snackbar';
-import type { ConnectivityPort, ConnectivityResult } from '../../../platform/connectivity/types';
+import { onDebugLine } from '../../framework/debug';
+import { registry } from '../../framework/registry';
+import { SnackbarHost, SnackbarQueue } from '../../framework/snackbar';
+import type { ConnectivityPort, ConnectivityResult } from '../../platform/connectivity/types';
 import { InternetCheckDependencyInjection } from '../dependencyInjection';
 import { NetworkController } from '../internetConnectionController';
 import { offlineBarConfig, offlineMessage } from '../OfflineBar';

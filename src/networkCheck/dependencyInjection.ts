@@ -1,4 +1,4 @@
-import { registry } from '../../framework/registry';
+import { registry } from '../framework/registry';
 import { NetworkController } from './internetConnectionController';
 
 export class InternetCheckDependencyInjection {

@@ -2,10 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import type { SnackbarConfig } from '../../framework/snackbar';
-import { AppIcon } from '../../widgetHelper/AppIcon';
-import { AppText } from '../../widgetHelper/AppText';
-import { argb } from '../colors';
+import type { SnackbarConfig } from '../framework/snackbar';
+import { argb } from '../utils/colors';
+import { AppIcon } from '../widgetHelper/AppIcon';
+import { AppText } from '../widgetHelper/AppText';
 
 export const offlineMessage = 'PLEASE CONNECT TO THE INTERNET';
 

@@ -1,9 +1,9 @@
 // Watches the connection for the whole run and shows the offline bar while there is none.
-import { debugPrint } from '../../framework/debug';
-import { Controller } from '../../framework/registry';
-import { snackbar, type SnackbarHandle, type SnackbarQueue } from '../../framework/snackbar';
-import { connectivity } from '../../platform/connectivity/connectivity';
-import type { ConnectivityPort, ConnectivityResult } from '../../platform/connectivity/types';
+import { debugPrint } from '../framework/debug';
+import { Controller } from '../framework/registry';
+import { snackbar, type SnackbarHandle, type SnackbarQueue } from '../framework/snackbar';
+import { connectivity } from '../platform/connectivity/connectivity';
+import type { ConnectivityPort, ConnectivityResult } from '../platform/connectivity/types';
 import { offlineBarConfig } from './OfflineBar';
 
 /** Offline only when something was reported and every entry says no connection. */
