@@ -27,6 +27,11 @@ export const station = {
   ),
   /** The podcast's sample video, an MP4 file. */
   videoUrl: address(process.env.EXPO_PUBLIC_VIDEO_URL, `${demoStation}/media/sample.mp4`),
+  /**
+   * The most the now-playing fetch reads of a body, counted as decoded. The largest real document
+   * (1,000 history entries) is about 430 KB; a station answering more is broken or hostile.
+   */
+  bodyLimitBytes: 2 * 1024 * 1024,
 
   facebookUrl: 'https://m.facebook.com/',
   instagramUrl: 'https://www.instagram.com/',

@@ -1,4 +1,5 @@
-// The app's HTTP client: one GET with a time limit, on the platform's fetch.
+// The app's HTTP client: one GET with a time limit and a size limit, on the platform's fetch.
+import { station } from '../config/station';
 import { http } from '../platform/http/http';
 import type { HttpPort } from '../platform/http/types';
 
@@ -12,7 +13,7 @@ export const DEFAULT_TIME_LIMIT_MS = 10_000;
 export interface HttpResult {
   readonly status: number;
   readonly contentType: string | null;
-  /** The whole body for status 200; null otherwise, unread. */
+  /** The whole body for status 200, at most `bodyLimitBytes` long; null otherwise, unread. */
   readonly body: Uint8Array | null;
 }
 
@@ -22,10 +23,13 @@ export class HttpTimeoutError extends Error {
 
 export class HttpClient {
   readonly timeLimitMs: number;
+  /** A longer body fails the GET with `BodyTooLargeError` once that many bytes have come. */
+  readonly bodyLimitBytes: number;
   private readonly _port: HttpPort;
 
-  constructor(options: { timeLimitMs?: number; port?: HttpPort } = {}) {
+  constructor(options: { timeLimitMs?: number; bodyLimitBytes?: number; port?: HttpPort } = {}) {
     this.timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
+    this.bodyLimitBytes = options.bodyLimitBytes ?? station.bodyLimitBytes;
     this._port = options.port ?? http;
   }
 
@@ -49,7 +53,14 @@ export class HttpClient {
         response.discard();
         return { status: response.status, contentType: response.contentType, body: null };
       }
-      const body = await response.bytes();
+      let body: Uint8Array;
+      try {
+        body = await response.bytes(this.bodyLimitBytes);
+      } catch (error) {
+        // Drops the connection too, so an endless or oversized body stops arriving.
+        abort.abort(error);
+        throw error;
+      }
       return { status: response.status, contentType: response.contentType, body };
     };
     try {

@@ -6,10 +6,11 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 
 import { onDebugLine } from '../../framework/debug';
 import { RadioModelReadError } from '../../model/radioModel';
-import { TooManyRedirectsError } from '../../platform/http/types';
+import { BodyTooLargeError, TooManyRedirectsError } from '../../platform/http/types';
 import { BodyDecodeError } from '../bodyText';
 import { HttpClient, HttpTimeoutError } from '../httpClient';
 import { useNodeFetch } from './support/nodeFetch';
@@ -205,8 +206,56 @@ describe('HttpClient', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('waits ten seconds by default', () => {
-    expect(new HttpClient().timeLimitMs).toBe(10_000);
+  it('waits ten seconds and reads at most 2 MiB by default', () => {
+    expect(new HttpClient()).toMatchObject({
+      timeLimitMs: 10_000,
+      bodyLimitBytes: 2 * 1024 * 1024,
+    });
+  });
+
+  describe('its body limit, counted on the decoded bytes', () => {
+    const limit = 64 * 1024;
+    const small = new HttpClient({ bodyLimitBytes: limit });
+
+    it.each([
+      ['plain', false],
+      ['gzip', true],
+    ])('takes a %s body of exactly the limit', async (_, gzip) => {
+      const body = Buffer.alloc(limit, 0x20);
+      replies.set('/full', (_req, res) => {
+        res.writeHead(200, gzip ? { 'Content-Encoding': 'gzip' } : {});
+        res.end(gzip ? zlib.gzipSync(body) : body);
+      });
+      expect((await small.get(new URL('/full', origin))).body?.byteLength).toBe(limit);
+    });
+
+    // An endless body, and a gzip bomb: little on the wire, far more once inflated.
+    it.each([
+      ['an endless plain body', false],
+      ['a body that inflates past it', true],
+    ])('stops reading %s as soon as it passes the limit', async (_, gzip) => {
+      let sent = 0;
+      let closed!: () => void;
+      const gone = new Promise<void>((resolve) => (closed = resolve));
+      replies.set('/huge', (_req, res) => {
+        res.writeHead(200, gzip ? { 'Content-Encoding': 'gzip' } : {});
+        const source = gzip ? zlib.createGzip() : res;
+        if (gzip) source.pipe(res);
+        const block = Buffer.alloc(16 * 1024, 0x20);
+        const pump = () => {
+          while (!res.destroyed && sent < 1024 * 1024 * 1024) {
+            sent += block.length;
+            if (!source.write(block)) return void source.once('drain', pump);
+          }
+        };
+        res.on('close', closed);
+        pump();
+      });
+      await expect(small.get(new URL('/huge', origin))).rejects.toThrow(BodyTooLargeError);
+      await gone;
+      // Dropped within the buffers of the socket (and the inflater), not after the gigabyte.
+      expect(sent).toBeLessThan(1024 * limit);
+    });
   });
 
   it('fails with the transport error when nothing listens', async () => {

@@ -32,7 +32,7 @@ it('leaves redirects to the browser, which follows more than five', async () => 
   expect(port.maxRedirects).toBeNull();
   const response = await port.get(new URL('/?left=8', origin), new AbortController().signal);
   expect(response.status).toBe(200);
-  expect(new TextDecoder().decode(await response.bytes())).toBe('{}');
+  expect(new TextDecoder().decode(await response.bytes(1024))).toBe('{}');
 });
 
 it('keeps the HTTP cache out of it', async () => {
