@@ -1,37 +1,38 @@
 // Browser adapter: an iframe.
 //
-// What the page around a frame can see of its loads:
-// - the end of every load, of any page the frame shows: the iframe's `load` event;
-// - the start of a load that we begin (the frame is made, or its address changes): we announce it
-//   ourselves, before the browser can report the end;
-// - the start of a navigation inside the frame (a link followed, the page reloading itself): only
-//   while the framed page is on our own origin, through its `beforeunload`. A hosted page on
-//   another origin hides it, so such a load is seen only when it ends.
+// What the page around a frame can see of its loads: the end of every load, of any page the frame
+// shows (the iframe's `load` event), and the start of a load that we begin (the frame is made, or
+// its address changes), which we announce ourselves before the browser can report the end. The
+// start of a navigation inside the frame (a link followed, the page reloading itself) is hidden
+// from us, as the framed page never shares our origin: such a load is seen only when it ends.
 //
-// The sandbox lets the hosted page run its scripts, keep its own origin (its cookies and its
-// requests to its own server), post forms and open links in a new tab as ordinary pages; it may
-// not navigate the app itself away, download files or open dialogs. No referrer is sent, as a
-// phone's web view sends none on its first request.
+// The sandbox lets the hosted page run its scripts, post forms and open links in a new tab; it may
+// not navigate the app's tab, download files or open dialogs. It keeps its own origin (its cookies
+// and its requests to its own server) only when that origin is not the app's: with scripts and
+// the app's origin together a framed page could reach into the app and lift its own sandbox. Its
+// popups keep the sandbox, so they cannot navigate the app's tab either; where the host sends
+// Cross-Origin-Opener-Policy: same-origin they also open without an opener. No referrer is sent,
+// as a phone's web view sends none on its first request.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebPageProps, WebViewPort } from './types';
 
-export const chatSandbox =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const sandboxTokens = ['allow-scripts', 'allow-forms', 'allow-popups'];
 
-function sameOriginWindow(frame: HTMLIFrameElement | null): Window | null {
+/** The frame's sandbox for a page at `uri`, framed by a page of `appOrigin`. */
+export function chatSandbox(uri: string, appOrigin: string): string {
+  let origin = 'null';
   try {
-    const inner = frame?.contentWindow ?? null;
-    // Reading `location.href` throws for another origin.
-    return inner && inner.location.href ? inner : null;
+    origin = new URL(uri, appOrigin).origin;
   } catch {
-    return null;
+    // Not an address: the frame shows nothing, and gets no origin of its own either.
   }
+  const ownOrigin = origin !== 'null' && origin !== appOrigin;
+  return [...sandboxTokens, ...(ownOrigin ? ['allow-same-origin'] : [])].join(' ');
 }
 
 function WebPage({ uri, onLoadStart, onLoadEnd, accessibilityLabel, style, testID }: WebPageProps) {
-  const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onLoadStart, onLoadEnd });
   const address = useRef(uri);
   useLayoutEffect(() => {
@@ -44,28 +45,14 @@ function WebPage({ uri, onLoadStart, onLoadEnd, accessibilityLabel, style, testI
     handlers.current.onLoadStart?.(uri);
   }, [uri]);
 
-  const onLoad = () => {
-    const inner = sameOriginWindow(frame.current);
-    if (inner) {
-      address.current = inner.location.href;
-      inner.addEventListener(
-        'beforeunload',
-        () => handlers.current.onLoadStart?.(address.current),
-        {
-          once: true,
-        },
-      );
-    }
-    handlers.current.onLoadEnd?.(address.current);
-  };
+  const onLoad = () => handlers.current.onLoadEnd?.(address.current);
 
   return (
     <View style={[styles.box, style]}>
       <iframe
-        ref={frame}
         src={uri}
         title={accessibilityLabel}
-        sandbox={chatSandbox}
+        sandbox={chatSandbox(uri, window.location.origin)}
         referrerPolicy="no-referrer"
         onLoad={onLoad}
         data-testid={testID}

@@ -45,8 +45,9 @@ describe('WebPage (browser)', () => {
   it('is a sandboxed frame that sends no referrer and is named for screen readers', () => {
     const frame = show('http://127.0.0.1:9/box/?boxid=1&boxtag=a');
     expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9/box/?boxid=1&boxtag=a');
-    expect(frame.getAttribute('sandbox')).toBe(chatSandbox);
-    expect(chatSandbox.split(' ')).not.toContain('allow-top-navigation');
+    expect(frame.getAttribute('sandbox')).toBe(
+      chatSandbox('http://127.0.0.1:9/box/?boxid=1&boxtag=a', window.location.origin),
+    );
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frame.getAttribute('title')).toBe('Live chat');
   });
@@ -64,11 +65,22 @@ describe('WebPage (browser)', () => {
       'end http://127.0.0.1:9/b',
     ]);
   });
+});
 
-  it('sees a navigation inside a page of its own origin begin', () => {
-    const frame = show('http://127.0.0.1:9/a');
-    act(() => void frame.dispatchEvent(new Event('load')));
-    act(() => void frame.contentWindow!.dispatchEvent(new Event('beforeunload')));
-    expect(events.at(-1)).toMatch(/^start /);
+describe('chatSandbox', () => {
+  const app = 'https://radio.example';
+  it.each([
+    ['on another origin, keeps its own', 'https://chat.example/box/?boxid=1', true],
+    ['on another port of the app host, keeps its own', 'https://radio.example:8443/box/', true],
+    ['on the app origin, gets none', 'https://radio.example/box/?boxid=1', false],
+    ['at a relative address, is on the app origin', '/box/', false],
+    ['at a data: address, has none to keep', 'data:text/html,<p>hi</p>', false],
+    ['at no address at all, gets none', 'http://', false],
+  ])('a chat page %s', (_, uri, ownOrigin) => {
+    const tokens = chatSandbox(uri, app).split(' ');
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin);
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-popups']));
+    // Nothing may navigate the app's tab, nor let its popups out of the sandbox.
+    expect(tokens.filter((token) => /top-navigation|escape-sandbox/.test(token))).toEqual([]);
   });
 });
