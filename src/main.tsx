@@ -22,6 +22,7 @@ import { AdMobHelper } from './helper/admobHelper';
 import { StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
 import { InternetCheckDependencyInjection } from './networkCheck/dependencyInjection';
+import { contentPolicy } from './platform/contentPolicy/contentPolicy';
 import { GestureRoot } from './platform/gestureRoot/gestureRoot';
 import { openAppStore } from './platform/keyValueStore/appStore';
 import { keyValueStore } from './platform/keyValueStore/store';
@@ -38,6 +39,7 @@ export async function initialConfig(): Promise<void> {
 
 /** Start-up; resolves when the root may run. */
 export async function main(): Promise<void> {
+  contentPolicy.watchViolations();
   serviceWorker.registerServiceWorker();
   await NativeSplash.preventAutoHideAsync().catch(() => undefined);
   await openAppStore();

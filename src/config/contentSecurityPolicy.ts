@@ -1,6 +1,10 @@
-// The web build's Content-Security-Policy: the page's own files, plus exactly the station's
-// addresses from `station.ts`, each only for what it is used for. scripts/finish-web-export.mjs
-// writes it into the exported index.html, so it follows the addresses compiled into that build.
+// The web build's Content-Security-Policy: the page's own files, plus the station's addresses
+// from `station.ts`, each only for what it is used for. scripts/finish-web-export.mjs writes it
+// into the exported index.html, so it follows the addresses compiled into that build.
+//
+// Media may come from any https origin: stream relays and load balancers redirect listeners to
+// hosts no build can know. Plain http is allowed for media only when the station itself streams
+// over http. The now-playing document may come from its own origin and from `connectOrigins`.
 import { station } from './station';
 
 /** The addresses the policy is made from; `station` holds the ones of this build. */
@@ -9,6 +13,8 @@ export interface PolicyAddresses {
   nowPlayingUrl: string;
   chatUrl: string;
   videoUrl: string;
+  /** More origins the now-playing document may be fetched from (a CDN it redirects to). */
+  connectOrigins?: readonly string[];
   /**
    * Where ads come from. The web build's ad platform is a local test-ad one that loads nothing,
    * so a web build has none; an ad network's origins would go here.
@@ -37,6 +43,14 @@ export function policyDirectives(
   inlineScripts: readonly string[] = [],
 ): [string, string][] {
   const ads = addresses.adOrigins ?? [];
+  const documentOrigins = [addresses.nowPlayingUrl, ...(addresses.connectOrigins ?? [])].map(
+    originOf,
+  );
+  const [stream, video] = [originOf(addresses.streamUrl), originOf(addresses.videoUrl)];
+  const media = ["'self'", 'https:'];
+  // A stream on http may be redirected to another http relay; a video is one fixed file.
+  if (stream.startsWith('http:')) media.push('http:');
+  else if (video.startsWith('http:')) media.push(video);
   // Only hashes: a keyword such as 'unsafe-inline' here would let any injected script run.
   const notHash = inlineScripts.find(
     (source) => !/^'sha(256|384|512)-[A-Za-z0-9+/]+={0,2}'$/.test(source),
@@ -52,8 +66,8 @@ export function policyDirectives(
     ['img-src', sources("'self'", 'data:', 'blob:', ...ads)],
     ['font-src', "'self'"],
     // The now-playing document is the only thing the app fetches itself.
-    ['connect-src', sources("'self'", originOf(addresses.nowPlayingUrl), ...ads)],
-    ['media-src', sources("'self'", originOf(addresses.streamUrl), originOf(addresses.videoUrl))],
+    ['connect-src', sources("'self'", ...documentOrigins, ...ads)],
+    ['media-src', sources(...media)],
     ['frame-src', sources(originOf(addresses.chatUrl), ...ads)],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],

@@ -9,6 +9,10 @@ function address(value: string | undefined, fallback: string): string {
   return text ? text : fallback;
 }
 
+function origins(value: string | undefined): readonly string[] {
+  return (value ?? '').split(/[\s,]+/).filter(Boolean);
+}
+
 export const station = {
   /** The live MP3 stream. */
   streamUrl: address(
@@ -27,6 +31,11 @@ export const station = {
   ),
   /** The podcast's sample video, an MP4 file. */
   videoUrl: address(process.env.EXPO_PUBLIC_VIDEO_URL, `${demoStation}/media/sample.mp4`),
+  /**
+   * More origins the now-playing document may come from, for a station whose address redirects
+   * to a CDN: space- or comma-separated, as "https://cdn.example https://edge.example".
+   */
+  connectOrigins: origins(process.env.EXPO_PUBLIC_CONNECT_ORIGINS),
   /**
    * The most the now-playing fetch reads of a body, counted as decoded. The largest real document
    * (1,000 history entries) is about 430 KB; a station answering more is broken or hostile.

@@ -19,7 +19,7 @@ describe('contentSecurityPolicy', () => {
       'img-src': "'self' data: blob:",
       'font-src': "'self'",
       'connect-src': "'self' https://api.example",
-      'media-src': "'self' https://stream.example:8443 https://cdn.example",
+      'media-src': "'self' https:",
       'frame-src': 'https://chat.example',
       'worker-src': "'self'",
       'manifest-src': "'self'",
@@ -29,16 +29,36 @@ describe('contentSecurityPolicy', () => {
     });
   });
 
-  it('names an origin shared by several addresses once', () => {
-    const one = 'http://127.0.0.1:18410';
+  it.each([
+    [
+      'https stream and video',
+      'https://s.example/a.mp3',
+      'https://v.example/a.mp4',
+      "'self' https:",
+    ],
+    ['an http stream', 'http://s.example/a.mp3', 'https://v.example/a.mp4', "'self' https: http:"],
+    [
+      'an http video only',
+      'https://s.example/a.mp3',
+      'http://v.example:81/a.mp4',
+      "'self' https: http://v.example:81",
+    ],
+  ])(
+    'lets media come from any https origin, and from http where %s',
+    (_, streamUrl, videoUrl, media) => {
+      expect(directives({ ...separate, streamUrl, videoUrl })['media-src']).toBe(media);
+    },
+  );
+
+  it('lets the document come from the extra origins too, each named once', () => {
     const policy = directives({
-      streamUrl: `${one}/listen/zaviv_irar/sonando.mp3`,
-      nowPlayingUrl: 'http://127.0.0.1:18411/api/nowplaying/zaviv_irar',
-      chatUrl: `${one}/box/?boxid=1`,
-      videoUrl: `${one}/media/sample.mp4`,
+      ...separate,
+      connectOrigins: ['https://cdn.example/any/path', 'https://api.example', 'http://127.0.0.1:9'],
     });
-    expect(policy['media-src']).toBe(`'self' ${one}`);
-    expect(policy['connect-src']).toBe("'self' http://127.0.0.1:18411");
+    expect(policy['connect-src']).toBe(
+      "'self' https://api.example https://cdn.example http://127.0.0.1:9",
+    );
+    expect(() => policyDirectives({ ...separate, connectOrigins: ['*'] })).toThrow();
   });
 
   it('lets ad origins load scripts, images, frames and requests', () => {
@@ -58,9 +78,10 @@ describe('contentSecurityPolicy', () => {
   });
 
   it.each(['not an address', 'data:audio/mpeg;base64,AAAA', 'file:///tmp/a.mp3'])(
-    'refuses a stream address without an origin: %s',
-    (streamUrl) => {
-      expect(() => contentSecurityPolicy({ ...separate, streamUrl })).toThrow();
+    'refuses a stream or video address without an origin: %s',
+    (url) => {
+      expect(() => contentSecurityPolicy({ ...separate, streamUrl: url })).toThrow();
+      expect(() => contentSecurityPolicy({ ...separate, videoUrl: url })).toThrow();
     },
   );
 
