@@ -11,18 +11,13 @@ import { runInNewContext } from 'node:vm';
 import { act, render } from '@testing-library/react-native';
 
 import { HomeController } from '../src/controller/homeController';
-import { AppBuildContext, type AppBuild } from '../src/framework/appBuild';
+import { phoneBuild } from '../src/testing/renderScreen';
+import { AppBuildContext } from '../src/framework/appBuild';
 import { registry } from '../src/framework/registry';
-import { fallbackTheme } from '../src/framework/themeSwitcher';
 import { HomeScreen } from '../src/views/screen/HomeScreen';
 import { installRealClock } from './support/realClock';
 
-const build: AppBuild = {
-  theme: fallbackTheme,
-  locale: null,
-  rightToLeft: false,
-  window: { width: 414, height: 896 },
-};
+const build = phoneBuild;
 
 export interface DaySample {
   refreshes: number;

@@ -9,19 +9,14 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { HomeController } from '../src/controller/homeController';
-import { AppBuildContext, type AppBuild } from '../src/framework/appBuild';
+import { phoneBuild } from '../src/testing/renderScreen';
+import { AppBuildContext } from '../src/framework/appBuild';
 import { registry } from '../src/framework/registry';
-import { fallbackTheme } from '../src/framework/themeSwitcher';
 import { HomeScreen } from '../src/views/screen/HomeScreen';
 import { installRealClock } from './support/realClock';
 import { recordCommits, type RenderedComponent } from './support/commits';
 
-const build: AppBuild = {
-  theme: fallbackTheme,
-  locale: null,
-  rightToLeft: false,
-  window: { width: 414, height: 896 },
-};
+const build = phoneBuild;
 
 export interface TickRenders {
   kind: 'new song' | 'same song';

@@ -1,13 +1,12 @@
 // Start-up and the application root.
 import * as NativeSplash from 'expo-splash-screen';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle } from './config/station';
 import { buildThemes, defaultThemeId } from './config/themes';
-import { type AppBuild, AppBuildContext } from './framework/appBuild';
+import { AppBuildContext, useAppBuildValue } from './framework/appBuild';
 import { debugPrint } from './framework/debug';
-import { setScreenSize } from './framework/designUnits';
 import { AppNavigator } from './framework/navigation';
 import { useObservable } from './framework/observable';
 import { registry } from './framework/registry';
@@ -17,7 +16,7 @@ import {
   ThemeSwitcher,
   ThemeSwitcherContext,
 } from './framework/themeSwitcher';
-import { isRightToLeft, type Locale, translations } from './framework/translations';
+import { type Locale, translations } from './framework/translations';
 import { AdMobHelper } from './helper/admobHelper';
 import { StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
@@ -71,20 +70,7 @@ export function MyApp() {
   }, [switcher]);
 
   const window = useWindowDimensions();
-  const themeId = useObservable(switcher.themeId);
-  const locale = useObservable(translations.locale);
-
-  const build = useMemo<AppBuild>(() => {
-    setScreenSize(window.width, window.height);
-    return {
-      theme: switcher.theme,
-      locale,
-      rightToLeft: isRightToLeft(locale),
-      window: { width: window.width, height: window.height },
-    };
-    // themeId is what makes switcher.theme change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [window.width, window.height, themeId, locale, switcher]);
+  const build = useAppBuildValue(switcher, window.width, window.height);
 
   return (
     <ThemeSwitcherContext.Provider value={switcher}>

@@ -16,7 +16,7 @@ import {
 
 import { AppStack } from '../platform/stackNavigator/stackNavigator';
 import { debugPrint } from './debug';
-import { registry, type RouteTag } from './registry';
+import { type Class, registry, type RouteTag } from './registry';
 
 /** Registers what a route's screen needs, before the screen is made. */
 export interface Binding {
@@ -73,10 +73,13 @@ export function useRouteTag(): RouteTag | undefined {
   return useContext(RouteTagContext) ?? undefined;
 }
 
-/** Registers `make()` under the calling screen's route once, keeping what the registry returns. */
-export function usePut<T extends object>(make: () => T): T {
+/**
+ * The registered instance of `cls`; when there is none (no binding made one), `make()` is
+ * registered under the calling screen's route.
+ */
+export function usePut<T extends object>(cls: Class<T>, make: () => T): T {
   const route = useRouteTag();
-  const [instance] = useState(() => registry.put(make(), { route }));
+  const [instance] = useState(() => registry.putIfAbsent(cls, make, { route }));
   return instance;
 }
 

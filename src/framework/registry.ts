@@ -21,7 +21,7 @@ export interface PutOptions {
   route?: RouteTag;
 }
 
-type Class<T> = abstract new (...args: any[]) => T;
+export type Class<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
   instance: object;
@@ -56,6 +56,12 @@ export class Registry {
     });
     if (instance instanceof Controller) this.runInit(instance);
     return instance;
+  }
+
+  /** The registered instance of `cls`; `make` runs only when there is none yet. */
+  putIfAbsent<T extends object>(cls: Class<T>, make: () => T, options: PutOptions = {}): T {
+    const existing = this.entries.get(cls);
+    return existing ? (existing.instance as T) : this.put(make(), options);
   }
 
   /** Awaits `factory` and registers its result (not permanent). */

@@ -1,12 +1,12 @@
 // Renders screens the way the app does: inside the theme switcher, the app build and the real
 // navigator, so route bindings, route clean-up, `tr` and `back()` all behave as in the app.
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
-import { type ComponentType, useMemo } from 'react';
+import { type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { buildThemes } from '../config/themes';
-import { type AppBuild, AppBuildContext } from '../framework/appBuild';
-import { setScreenSize } from '../framework/designUnits';
+import { type AppBuild, AppBuildContext, useAppBuildValue } from '../framework/appBuild';
+import { designUnitsFor } from '../framework/designUnits';
 import {
   AppNavigator,
   back,
@@ -14,11 +14,15 @@ import {
   type RouteDefinition,
   toNamed,
 } from '../framework/navigation';
-import { useObservable } from '../framework/observable';
 import { registry } from '../framework/registry';
 import { SnackbarHost } from '../framework/snackbar';
-import { type Theme, ThemeSwitcher, ThemeSwitcherContext } from '../framework/themeSwitcher';
-import { isRightToLeft, type Locale, translations } from '../framework/translations';
+import {
+  fallbackTheme,
+  type Theme,
+  ThemeSwitcher,
+  ThemeSwitcherContext,
+} from '../framework/themeSwitcher';
+import { type Locale, translations } from '../framework/translations';
 import { StorageService } from '../languages/dataStorageService';
 import { AppTranslations } from '../languages/languageTranslation';
 
@@ -33,6 +37,15 @@ export interface RenderScreenOptions {
   /** Preferences the theme switcher reads and writes; an in-memory one by default. */
   preferences?: Map<string, string>;
 }
+
+/** A build on the design screen, for rendering parts of screens without the root. */
+export const phoneBuild: AppBuild = {
+  theme: fallbackTheme,
+  locale: null,
+  rightToLeft: false,
+  window: { width: 414, height: 896 },
+  units: designUnitsFor(414, 896),
+};
 
 export const startRoute = '/testStart';
 
@@ -51,14 +64,7 @@ function TestRoot({
   routes: readonly RouteDefinition[];
   window: { width: number; height: number };
 }) {
-  const themeId = useObservable(switcher.themeId);
-  const locale = useObservable(translations.locale);
-  const build = useMemo<AppBuild>(() => {
-    setScreenSize(window.width, window.height);
-    return { theme: switcher.theme, locale, rightToLeft: isRightToLeft(locale), window };
-    // themeId is what makes switcher.theme change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [themeId, locale, switcher, window]);
+  const build = useAppBuildValue(switcher, window.width, window.height);
   return (
     <ThemeSwitcherContext.Provider value={switcher}>
       <AppBuildContext.Provider value={build}>

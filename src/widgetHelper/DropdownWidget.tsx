@@ -1,19 +1,11 @@
 // A dropdown for touch, mouse and keyboard: a button showing the chosen entry, and a menu of
 // entries over the screen. The button is as wide as its widest entry, so it does not jump
 // when the choice changes.
-import {
-  type ComponentType,
-  type RefAttributes,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
   Pressable,
-  type PressableProps,
   type Role,
   ScrollView,
   type StyleProp,
@@ -21,13 +13,13 @@ import {
   type TextStyle,
   useWindowDimensions,
   View,
-  type ViewProps,
 } from 'react-native';
 
 import { useAppBuild } from '../framework/appBuild';
 import { argb, whiteAlpha } from '../utils/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
+import { keyOf } from './webKeys';
 
 export interface DropdownItem<T> {
   value: T;
@@ -71,25 +63,6 @@ const isWeb = Platform.OS === 'web';
 const triggerRole: Role = isWeb ? 'combobox' : 'button';
 const menuRole = (isWeb ? 'listbox' : 'menu') as Role;
 const itemRole: Role = isWeb ? 'option' : 'menuitem';
-
-interface KeyEventLike {
-  key?: string;
-  nativeEvent?: { key?: string };
-  preventDefault?: () => void;
-}
-
-// The web delivers key events to views; the phone typings leave the prop out.
-interface KeyHandlerProps {
-  onKeyDown?: (event: KeyEventLike) => void;
-}
-const KeyPressable = Pressable as unknown as ComponentType<
-  PressableProps & KeyHandlerProps & RefAttributes<View>
->;
-const KeyView = View as unknown as ComponentType<ViewProps & KeyHandlerProps>;
-
-function keyOf(event: KeyEventLike): string | undefined {
-  return event.key ?? event.nativeEvent?.key;
-}
 
 export function DropdownWidget<T>({
   items,
@@ -139,7 +112,7 @@ export function DropdownWidget<T>({
   const topRight = shownAlignment === 'topRight';
   return (
     <>
-      <KeyPressable
+      <Pressable
         ref={triggerRef}
         role={triggerRole}
         accessibilityLabel={accessibilityLabel}
@@ -177,7 +150,7 @@ export function DropdownWidget<T>({
           })}
         </View>
         <AppIcon name="arrow-drop-down" size={iconSize} color={iconColor} aria-hidden />
-      </KeyPressable>
+      </Pressable>
       {menu && (
         <DropdownMenu
           items={items}
@@ -253,7 +226,7 @@ function DropdownMenu<T>({
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <KeyView
+      <View
         role={menuRole}
         accessibilityLabel={label}
         accessibilityViewIsModal
@@ -328,7 +301,7 @@ function DropdownMenu<T>({
             );
           })}
         </ScrollView>
-      </KeyView>
+      </View>
       {/* Listed after the menu so the web's focus trap starts in the menu, not here. */}
       <View
         style={styles.backdrop}

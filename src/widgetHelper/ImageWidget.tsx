@@ -2,11 +2,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { logoLabel } from '../config/station';
-import { h, r, w } from '../framework/designUnits';
+import { useDesignUnits } from '../framework/appBuild';
 
 const logo = require('../../assets/images/logo.png');
 
 export function ImageWidget() {
+  const { w, h, r } = useDesignUnits();
   const corner = r(15);
   return (
     <View

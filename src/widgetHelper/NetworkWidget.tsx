@@ -2,8 +2,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { station } from '../config/station';
+import { useDesignUnits } from '../framework/appBuild';
 import { debugPrint } from '../framework/debug';
-import { h, w } from '../framework/designUnits';
 import { launcher } from '../platform/launcher/launcher';
 
 const links = [
@@ -25,6 +25,7 @@ function open(url: string) {
 }
 
 export function NetworkWidget() {
+  const { w, h } = useDesignUnits();
   const gaps = [w(22.3), w(22.8)];
   return (
     <View style={styles.row} testID="social-links">

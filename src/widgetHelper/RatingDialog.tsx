@@ -13,9 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { h } from '../framework/designUnits';
+import { useDesignUnits } from '../framework/appBuild';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
+import { IconButton } from './IconButton';
 
 const logo = require('../../assets/images/logo.png');
 const logoAspect = 560 / 600;
@@ -74,6 +75,7 @@ function DialogContent({
   const [comment, setComment] = useState('');
   const [commentHeight, setCommentHeight] = useState(commentLine);
   const window = useWindowDimensions();
+  const { h } = useDesignUnits();
   const chosenStar = useRef<View>(null);
 
   // The keyboard starts on the stars (phones move their own focus into a dialog).
@@ -94,6 +96,7 @@ function DialogContent({
   return (
     <View style={styles.scrim}>
       <Pressable
+        accessibilityRole="button"
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         // For a finger only: keyboards close with Escape, screen readers with the cross.
@@ -172,16 +175,16 @@ function DialogContent({
             <AppText style={styles.submitText}>{submitText}</AppText>
           </Pressable>
         </ScrollView>
-        <Pressable
-          onPress={cancel}
-          role="button"
+        <IconButton
+          icon="close"
           accessibilityLabel="Close"
+          onPress={cancel}
+          color="#616161"
+          size={18}
           hitSlop={12}
           style={styles.close}
           testID="rating-close"
-        >
-          <AppIcon name="close" size={18} color="#616161" />
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -33,6 +33,16 @@ describe('Registry', () => {
     expect(second.calls).toEqual([]);
   });
 
+  it('makes an instance by class only when none is registered', () => {
+    const make = jest.fn(() => new Counter());
+    const made = registry.putIfAbsent(Counter, make, { route: 'r1' });
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(registry.putIfAbsent(Counter, make)).toBe(made);
+    expect(make).toHaveBeenCalledTimes(1);
+    registry.disposeRoute('r1');
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
+
   it('fails clearly when finding a class that is not registered', () => {
     expect(() => registry.find(Plain)).toThrow(NotRegisteredError);
     expect(() => registry.find(Plain)).toThrow('Plain is not registered');

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppBuild } from '../../framework/appBuild';
-import { h } from '../../framework/designUnits';
+import { useDesignUnits } from '../../framework/appBuild';
+import type { DesignUnits } from '../../framework/designUnits';
 import { tr } from '../../framework/translations';
 import { whiteAlpha } from '../../utils/colors';
 import { CustomStyler } from '../../utils/customStyle';
@@ -17,7 +17,7 @@ import { SideAppBar } from '../../widgetHelper/SideAppBar';
 export const aboutDescription =
   'A FREE TO DOWNLOAD EXCITING AND EASY TO USE APP...SEAMLESS HIGH QUALITY RADIO STREAMING WITH INTERACTIVE FEATURES FOR LISTENERS';
 
-function _iconAndTitle() {
+function _iconAndTitle({ h }: DesignUnits) {
   return (
     <View style={styles.centred} testID="about-icon-and-title">
       <ImageWidget />
@@ -30,7 +30,7 @@ function _iconAndTitle() {
   );
 }
 
-function _descriptionWidget() {
+function _descriptionWidget({ h }: DesignUnits) {
   return (
     <View testID="about-description">
       <AppText
@@ -56,14 +56,14 @@ function _socialIcons() {
 }
 
 export function AboutScreen() {
-  useAppBuild();
+  const units = useDesignUnits();
   return (
     <View style={styles.screen} testID="about-screen">
       <SideAppBar titleKey="About US" />
       <ScreenBackground>
         <ScrollView testID="about-scroll">
-          {_iconAndTitle()}
-          {_descriptionWidget()}
+          {_iconAndTitle(units)}
+          {_descriptionWidget(units)}
           {_socialIcons()}
         </ScrollView>
       </ScreenBackground>

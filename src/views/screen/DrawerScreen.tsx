@@ -6,7 +6,6 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { h } from '../../framework/designUnits';
 import { toNamed } from '../../framework/navigation';
 import { snackbar } from '../../framework/snackbar';
 import { tr } from '../../framework/translations';
@@ -68,7 +67,8 @@ interface Entry {
 }
 
 export function DrawerScreen() {
-  const { theme } = useAppBuild();
+  const { theme, units } = useAppBuild();
+  const { h } = units;
   const [rating, setRating] = useState(false);
   const firstEntry = useRef<View>(null);
 

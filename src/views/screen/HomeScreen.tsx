@@ -1,22 +1,17 @@
 // The player: the frosted-glass card with logo, volume and what is on air, the round play/pause
 // button, the social links and the banner; the title bar opens the navigation drawer.
-import Slider from '@react-native-community/slider';
 import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type RefObject, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controller/homeController';
-import { type AppBuild, useAppBuild } from '../../framework/appBuild';
+import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { h, r, w } from '../../framework/designUnits';
 import { usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
-import { tr } from '../../framework/translations';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
-import { ads } from '../../platform/ads/ads';
-import type { BannerAd } from '../../platform/ads/types';
 import { argb, whiteAlpha } from '../../utils/colors';
 import { Dimensions } from '../../utils/dimensions';
 import { addVerticalSpace } from '../../utils/size';
@@ -26,7 +21,11 @@ import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { NetworkWidget } from '../../widgetHelper/NetworkWidget';
 import { PlayPauseButton } from '../../widgetHelper/PlayPauseButton';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
+import { closeOnEscape } from '../../widgetHelper/webKeys';
 import { DrawerScreen } from './DrawerScreen';
+import { BannerSlot } from './home/BannerSlot';
+import { TitleBar } from './home/TitleBar';
+import { VolumeSlider } from './home/VolumeSlider';
 
 const dashes = '-'.repeat(40);
 
@@ -41,7 +40,7 @@ export interface HomeScreenState {
 
 export function HomeScreen() {
   const build = useAppBuild();
-  const homeController = usePut(() => new HomeController());
+  const homeController = usePut(HomeController, () => new HomeController());
   const [state] = useState<HomeScreenState>(() => ({
     homeController,
     volume: new Observable(0.3),
@@ -88,12 +87,12 @@ export function HomeScreen() {
         drawerType="front"
         drawerStyle={[
           styles.drawer,
-          { backgroundColor: argb(build.theme.canvas), borderTopRightRadius: r(30) },
+          { backgroundColor: argb(build.theme.canvas), borderTopRightRadius: build.units.r(30) },
         ]}
         overlayAccessibilityLabel="Close menu"
         renderDrawerContent={() =>
           drawerOpen || drawerInUse ? (
-            <View style={styles.drawerContent} {...webKeys(closeOnEscape(closeDrawer))}>
+            <View style={styles.drawerContent} onKeyDown={closeOnEscape(closeDrawer)}>
               <DrawerScreen />
             </View>
           ) : null
@@ -105,36 +104,8 @@ export function HomeScreen() {
   );
 }
 
-function TitleBar({
-  build,
-  onMenu,
-  menuButton,
-}: {
-  build: AppBuild;
-  onMenu: () => void;
-  menuButton: RefObject<View | null>;
-}) {
-  return (
-    <View role="toolbar" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
-      <Pressable
-        ref={menuButton}
-        onPress={onMenu}
-        role="button"
-        accessibilityLabel="Open menu"
-        hitSlop={4}
-        style={styles.menu}
-        testID="open-menu"
-      >
-        <AppIcon name="menu" size={24} color="black" />
-      </Pressable>
-      <AppText role="heading" numberOfLines={1} style={styles.title}>
-        {tr('Kavelo Radio')}
-      </AppText>
-    </View>
-  );
-}
-
 function BodyWidget({ build, state }: { build: AppBuild; state: HomeScreenState }) {
+  const { h } = build.units;
   const blurTarget = useRef<View | null>(null);
   return (
     <View style={styles.body}>
@@ -192,7 +163,8 @@ function UpperContainer({
           <View style={[styles.volumeRow, { marginVertical: padding }]}>
             <AppIcon name="volume-mute" size={24} color="white" aria-hidden />
             <VolumeSlider
-              state={state}
+              volume={state.volume}
+              onChange={(value) => _onVolumeChanged(state, value)}
               primary={argb(build.theme.primary)}
               rightToLeft={build.rightToLeft}
             />
@@ -215,76 +187,6 @@ function UpperContainer({
   );
 }
 
-const volumeStep = 0.05;
-
-function VolumeSlider({
-  state,
-  primary,
-  rightToLeft,
-}: {
-  state: HomeScreenState;
-  primary: string;
-  rightToLeft: boolean;
-}) {
-  const volume = useObservable(state.volume);
-  const change = (value: number) => _onVolumeChanged(state, value);
-  const onKey = (event: WebKeyEvent) => {
-    const next = keyedVolume(event.key, state.volume.value, rightToLeft);
-    if (next === null) return;
-    event.preventDefault();
-    change(next);
-  };
-  return (
-    <Slider
-      value={volume}
-      minimumValue={0}
-      maximumValue={1}
-      onValueChange={change}
-      minimumTrackTintColor="white"
-      maximumTrackTintColor={whiteAlpha(0.3)}
-      thumbTintColor={primary}
-      // The browser's slider is laid out right to left with the row but reads the pointer
-      // left to right; phones mirror theirs themselves.
-      inverted={Platform.OS === 'web' && rightToLeft}
-      style={{ width: w(265), height: 40 }}
-      accessibilityLabel="Volume"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(volume * 100)}
-      aria-valuetext={`${Math.round(volume * 100)}%`}
-      focusable
-      testID="volume-slider"
-      {...webKeys(onKey)}
-    />
-  );
-}
-
-/** The slider's keyboard steps on the web; null for keys it leaves alone. */
-export function keyedVolume(key: string, current: number, rightToLeft = false): number | null {
-  const clamp = (v: number) => Math.round(Math.min(1, Math.max(0, v)) * 100) / 100;
-  // Right to left, the slider grows towards the left.
-  const towardsEnd = rightToLeft ? 'ArrowLeft' : 'ArrowRight';
-  const towardsStart = rightToLeft ? 'ArrowRight' : 'ArrowLeft';
-  switch (key) {
-    case towardsEnd:
-    case 'ArrowUp':
-      return clamp(current + volumeStep);
-    case towardsStart:
-    case 'ArrowDown':
-      return clamp(current - volumeStep);
-    case 'PageUp':
-      return clamp(current + 2 * volumeStep);
-    case 'PageDown':
-      return clamp(current - 2 * volumeStep);
-    case 'Home':
-      return 0;
-    case 'End':
-      return 1;
-    default:
-      return null;
-  }
-}
-
 /** One line of what is on air; only it re-renders when its text changes. */
 function SongLine({ observable, testID }: { observable: Observable<string>; testID: string }) {
   const text = useObservable(observable);
@@ -302,6 +204,7 @@ function SongLine({ observable, testID }: { observable: Observable<string>; test
 
 function PlayButton({ state }: { state: HomeScreenState }) {
   const { homeController } = state;
+  const { w, h } = useDesignUnits();
   // The face follows a tap a moment later, in a render of its own: the tap's task ends as soon as
   // the handler has run, so what the handler started (the stream's request) is not kept waiting.
   const playing = useDeferredValue(useObservable(homeController.playing));
@@ -356,57 +259,19 @@ function _playHandler({ homeController }: HomeScreenState): boolean {
   return true;
 }
 
-let bannerViews = 0;
-
-/** A started banner and the fresh identity of the ad view that will hold it. */
-function newBanner(): { ad: BannerAd; key: string } {
-  const ad = AdMobHelper.getBannerAd();
-  void ad.load();
-  bannerViews += 1;
-  return { ad, key: `banner-${bannerViews}` };
-}
-
 /** The bottom area: social links and the banner, a new one on every build. */
 function SocialIcons({ build }: { build: AppBuild }) {
-  // Each build of the area (a new theme, language or window size) gets its own banner.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const banner = useMemo(() => newBanner(), [build]);
   return (
     <View style={{ marginVertical: Dimensions.marginSize }}>
       <NetworkWidget />
-      {addVerticalSpace(h(5))}
-      <View style={[styles.bannerBox, { height: h(50) }]} testID="banner-box">
-        <ads.AdView key={banner.key} ad={banner.ad} />
-      </View>
+      {addVerticalSpace(build.units.h(5))}
+      <BannerSlot build={build} />
     </View>
   );
 }
 
-interface WebKeyEvent {
-  key: string;
-  preventDefault(): void;
-  target?: unknown;
-  currentTarget?: { contains?(node: unknown): boolean };
-}
-
-/** Key handling for the web build; the phone has no hardware keys to press here. */
-function webKeys(onKeyDown: (event: WebKeyEvent) => void): object {
-  return { onKeyDown };
-}
-
-function closeOnEscape(close: () => void) {
-  return (event: WebKeyEvent) => {
-    // A dialog shown from the drawer sits elsewhere in the page; its Escape is its own.
-    const inside = event.currentTarget?.contains?.(event.target ?? null) ?? true;
-    if (event.key === 'Escape' && inside) close();
-  };
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  menu: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 20, fontWeight: '500', marginHorizontal: 16, color: 'black', flexShrink: 1 },
   drawer: { overflow: 'hidden' },
   drawerContent: { flex: 1 },
   body: { flex: 1 },
@@ -430,5 +295,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerBox: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppBuild } from '../../framework/appBuild';
 import { toNamed } from '../../framework/navigation';
 import { Dimensions } from '../../utils/dimensions';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
@@ -8,7 +7,6 @@ import { SideAppBar } from '../../widgetHelper/SideAppBar';
 import { VideoListWidget } from '../../widgetHelper/VideoListWidget';
 
 export function PodcastScreen() {
-  useAppBuild();
   const padding = Dimensions.defaultPaddingSize;
   return (
     <View style={styles.screen} testID="podcast-screen">

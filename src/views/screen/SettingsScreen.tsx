@@ -2,9 +2,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { LanguageController } from '../../controller/languageController';
-import { useAppBuild } from '../../framework/appBuild';
+import { useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { h, w } from '../../framework/designUnits';
 import { usePut } from '../../framework/navigation';
 import { useObservable } from '../../framework/observable';
 import { useThemeSwitcher } from '../../framework/themeSwitcher';
@@ -22,9 +21,9 @@ const themeItems: readonly DropdownItem<number>[] = [
 ];
 
 export function SettingsScreen() {
-  useAppBuild();
+  const { w, h } = useDesignUnits();
   const switcher = useThemeSwitcher();
-  const languageController = usePut(() => new LanguageController());
+  const languageController = usePut(LanguageController, () => new LanguageController());
   // Starts at "Light" on every opening, whatever theme is on.
   const [themeValue, setThemeValue] = useState(0);
   const mounted = useRef(false);

@@ -1,7 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { appVersion } from '../../config/station';
-import { useAppBuild } from '../../framework/appBuild';
 import { Dimensions } from '../../utils/dimensions';
 import { crossCenter, mainSpaceBet } from '../../utils/size';
 import { AppText } from '../../widgetHelper/AppText';
@@ -9,7 +8,6 @@ import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 
 export function SplashScreen() {
-  useAppBuild();
   const padding = Dimensions.defaultPaddingSize;
   return (
     <ScreenBackground testID="splash-screen">

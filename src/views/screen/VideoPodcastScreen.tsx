@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { station } from '../../config/station';
-import { useAppBuild } from '../../framework/appBuild';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { SideAppBar } from '../../widgetHelper/SideAppBar';
 import { VideoPlayerView } from '../../widgetHelper/VideoPlayerView';
 
 export function VideoPodcastScreen() {
-  useAppBuild();
   return (
     <View style={styles.screen} testID="video-podcast-screen">
       <SideAppBar titleKey="Video" />

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { type AppBuild, AppBuildContext } from '../../../framework/appBuild';
+import { AppBuildContext } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
 import { toNamed } from '../../../framework/navigation';
-import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
 import { AppTranslations } from '../../../languages/languageTranslation';
 import { storeReview } from '../../../platform/storeReview/storeReview';
+import { phoneBuild } from '../../../testing/renderScreen';
 import { DrawerScreen } from '../DrawerScreen';
 
 jest.mock('../../../framework/navigation', () => ({
@@ -21,12 +21,7 @@ jest.mock('../../../platform/storeReview/storeReview', () => ({
   },
 }));
 
-const build: AppBuild = {
-  theme: fallbackTheme,
-  locale: null,
-  rightToLeft: false,
-  window: { width: 414, height: 896 },
-};
+const build = phoneBuild;
 
 let lines: string[];
 let stop: () => void;

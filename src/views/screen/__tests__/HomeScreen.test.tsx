@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../../controller/homeController';
-import { type AppBuild, AppBuildContext } from '../../../framework/appBuild';
+import { AppBuildContext } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
 import { toNamed } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
@@ -10,7 +10,9 @@ import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
 import { AdMobHelper } from '../../../helper/admobHelper';
 import type { AudioPlayer } from '../../../platform/audio/types';
-import { HomeScreen, keyedVolume } from '../HomeScreen';
+import { phoneBuild } from '../../../testing/renderScreen';
+import { keyedVolume } from '../home/VolumeSlider';
+import { HomeScreen } from '../HomeScreen';
 
 // The native module is absent under jest; Node's generator makes the same v4 UUIDs.
 jest.mock('expo-crypto', () => ({
@@ -60,12 +62,7 @@ function mockPlayer(): AudioPlayer {
   };
 }
 
-const build: AppBuild = {
-  theme: fallbackTheme,
-  locale: null,
-  rightToLeft: false,
-  window: { width: 414, height: 896 },
-};
+const build = phoneBuild;
 
 // The SDK's mock from jest/setup.ts.
 const { BannerAd: SdkBannerAd, InterstitialAd: sdkInterstitials } = jest.requireMock(

@@ -3,10 +3,10 @@
 import { act, type ReactNode } from 'react';
 
 import { HomeController } from '../../../controller/homeController';
-import { type AppBuild, AppBuildContext } from '../../../framework/appBuild';
+import { AppBuildContext } from '../../../framework/appBuild';
 import { registry } from '../../../framework/registry';
-import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
+import { phoneBuild } from '../../../testing/renderScreen';
 import { HomeScreen } from '../HomeScreen';
 
 jest.mock('../../../platform/audio/player', () => ({
@@ -33,12 +33,7 @@ const { createRoot } = require('react-dom/client') as { createRoot(container: El
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const build: AppBuild = {
-  theme: fallbackTheme,
-  locale: null,
-  rightToLeft: false,
-  window: { width: 414, height: 896 },
-};
+const build = phoneBuild;
 
 const hostile: [string, string][] = [
   ['a script element', '<script>window.__ran = "script"</script>Song'],

@@ -1,0 +1,41 @@
+// The home screen's title bar: the menu button that opens the drawer, and the app's name.
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppBuild } from '../../../framework/appBuild';
+import { tr } from '../../../framework/translations';
+import { argb } from '../../../utils/colors';
+import { AppText } from '../../../widgetHelper/AppText';
+import { IconButton } from '../../../widgetHelper/IconButton';
+
+export function TitleBar({
+  build,
+  onMenu,
+  menuButton,
+}: {
+  build: AppBuild;
+  onMenu: () => void;
+  menuButton: RefObject<View | null>;
+}) {
+  return (
+    <View role="toolbar" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
+      <IconButton
+        buttonRef={menuButton}
+        icon="menu"
+        accessibilityLabel="Open menu"
+        onPress={onMenu}
+        color="black"
+        hitSlop={4}
+        testID="open-menu"
+      />
+      <AppText role="heading" numberOfLines={1} style={styles.title}>
+        {tr('Kavelo Radio')}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { fontSize: 20, fontWeight: '500', marginHorizontal: 16, color: 'black', flexShrink: 1 },
+});
