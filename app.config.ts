@@ -44,20 +44,24 @@ export const stationAddressVariables = [
   'EXPO_PUBLIC_VIDEO_URL',
 ] as const;
 
+/** The EAS profiles that make release builds: the store's, and the one testers install. */
+const releaseProfiles = ['preview', 'production'];
+
 /**
- * A store build must reach the station: on a phone the demo station's 127.0.0.1 is the phone
- * itself, and release builds refuse plain http. Fails the EAS production build before it starts.
+ * A release build must reach the station: on a phone the demo station's 127.0.0.1 is the phone
+ * itself, and release builds refuse plain http. Fails the EAS build before it starts.
  */
 export function checkReleaseAddresses(env: Record<string, string | undefined>): void {
-  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  const profile = env.EAS_BUILD_PROFILE ?? '';
+  if (!releaseProfiles.includes(profile)) return;
   const wrong = stationAddressVariables.filter((name) => {
     const value = env[name]?.trim() ?? '';
     return !/^https:\/\/[^/]/.test(value) || /^https:\/\/(localhost|127\.|\[::1\])/.test(value);
   });
   if (wrong.length > 0) {
     throw new Error(
-      `The production build needs the station's https addresses in ${wrong.join(', ')} ` +
-        `(eas.json "env" of the production profile, or EAS environment variables).`,
+      `The ${profile} build needs the station's https addresses in ${wrong.join(', ')} ` +
+        `(eas.json "env" of the ${profile} profile, or EAS environment variables).`,
     );
   }
 }

@@ -85,7 +85,7 @@ describe('app.config.ts', () => {
   });
 });
 
-describe('a production build', () => {
+describe('a release build', () => {
   const station = {
     EXPO_PUBLIC_STREAM_URL: 'https://radio.example/listen/zaviv_irar/sonando.mp3',
     EXPO_PUBLIC_NOW_PLAYING_URL: 'https://radio.example/api/nowplaying/zaviv_irar',
@@ -93,23 +93,29 @@ describe('a production build', () => {
     EXPO_PUBLIC_VIDEO_URL: 'https://radio.example/media/sample.mp4',
   };
 
-  it("starts with the station's https addresses, and any build of another profile with none", () => {
-    expect(() =>
-      checkReleaseAddresses({ EAS_BUILD_PROFILE: 'production', ...station }),
-    ).not.toThrow();
+  it("starts with the station's https addresses, and a development build with none", () => {
+    for (const profile of ['preview', 'production']) {
+      expect(() => checkReleaseAddresses({ EAS_BUILD_PROFILE: profile, ...station })).not.toThrow();
+    }
     expect(() => checkReleaseAddresses({ EAS_BUILD_PROFILE: 'development' })).not.toThrow();
     expect(() => checkReleaseAddresses({})).not.toThrow();
   });
 
-  it.each([
-    ['unset', undefined],
-    ['blank', '  '],
-    ['plain http', 'http://radio.example/listen/zaviv_irar/sonando.mp3'],
-    ['the demo station on loopback', 'https://127.0.0.1:8410/listen/zaviv_irar/sonando.mp3'],
-    ['localhost', 'https://localhost/listen/zaviv_irar/sonando.mp3'],
-  ])('refuses a stream address that is %s, naming the variable', (_name, value) => {
-    const env = { EAS_BUILD_PROFILE: 'production', ...station, EXPO_PUBLIC_STREAM_URL: value };
-    expect(() => checkReleaseAddresses(env)).toThrow(/in EXPO_PUBLIC_STREAM_URL \(/);
+  it.each(
+    ['preview', 'production'].flatMap((profile) =>
+      [
+        ['unset', undefined],
+        ['blank', '  '],
+        ['plain http', 'http://radio.example/listen/zaviv_irar/sonando.mp3'],
+        ['the demo station on loopback', 'https://127.0.0.1:8410/listen/zaviv_irar/sonando.mp3'],
+        ['localhost', 'https://localhost/listen/zaviv_irar/sonando.mp3'],
+      ].map(([name, value]) => [profile, name, value]),
+    ),
+  )('a %s build refuses a stream address that is %s, naming the variable', (profile, _n, value) => {
+    const env = { EAS_BUILD_PROFILE: profile, ...station, EXPO_PUBLIC_STREAM_URL: value };
+    expect(() => checkReleaseAddresses(env)).toThrow(
+      new RegExp(`^The ${profile} build .* in EXPO_PUBLIC_STREAM_URL \\(`),
+    );
   });
 });
 
@@ -140,8 +146,8 @@ describe('generated native projects', () => {
 
     const started = Date.now();
     const result = spawnSync(
-      process.execPath,
-      [path.join(root, 'scripts', 'nativePrebuild.mjs'), '--no-install', '--platform', 'all'],
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['prebuild', '--no-install', '--platform', 'all'],
       {
         cwd: dir,
         encoding: 'utf8',
