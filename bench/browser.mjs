@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { bundleFiles, indexModules, servedText } from './bundle.mjs';
+import { bundleFiles, gzipBytes, indexModules, servedText } from './bundle.mjs';
 import { median } from './support/stats.mjs';
 
 const require = createRequire(import.meta.url);
@@ -83,7 +83,8 @@ const barePage = `<!doctype html>
   function stop() { audio.pause(); audio.removeAttribute('src'); audio.load(); }
   document.getElementById('play').addEventListener('click', start);
   window.__bare = { stop };
-  window.__bench.home = performance.now();
+  // Only the measuring browser has the probe; a plain one opens the page as it is.
+  if (window.__bench) window.__bench.home = performance.now();
   start();
   const poll = params.get('poll');
   async function refresh() {
@@ -236,6 +237,89 @@ export async function measureColdStart({ appDist, minimalDist, runs = 7, profile
   }
 }
 
+// ---- the script a first visit runs before home shows, and how much of it ran ----
+
+/**
+ * Bytes of a script that no executed range covers. V8's block coverage nests ranges (a function,
+ * then its blocks), and the innermost range over a byte says whether it ran.
+ */
+export function unusedBytes(length, functions) {
+  const ranges = functions
+    .flatMap((fn) => fn.ranges)
+    .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  const ran = new Uint8Array(length);
+  for (const { startOffset, endOffset, count } of ranges)
+    ran.fill(count > 0 ? 1 : 0, startOffset, Math.min(endOffset, length));
+  let unused = 0;
+  for (let i = 0; i < length; i++) if (ran[i] === 0) unused++;
+  return unused;
+}
+
+async function homeScripts(browser, origin, dist, shown) {
+  const context = await browser.newContext({ viewport });
+  try {
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: true });
+    await page.goto(origin);
+    await page.waitForFunction(shown, null, { timeout: 30_000 });
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    // Scripts of the page's origin that had arrived when home showed.
+    const loaded = await page.evaluate(
+      ([origin, shownAt]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.startsWith(origin) && /\.js(\?|$)/.test(e.name))
+          .filter((e) => e.responseEnd <= shownAt)
+          .map((e) => ({ url: e.name })),
+      [origin, await page.evaluate(() => window.__bench.home ?? performance.now())],
+    );
+    return loaded.map(({ url }) => {
+      const path = new URL(url).pathname;
+      const text = readFileSync(join(dist, decodeURIComponent(path)), 'utf8');
+      const covered = result.filter((entry) => entry.url === url);
+      const length = text.length;
+      const unused = covered.length
+        ? Math.min(...covered.map((entry) => unusedBytes(length, entry.functions)))
+        : length;
+      return { file: path, raw: Buffer.byteLength(text), gzip: gzipBytes(text), unused, length };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a first visit loads before the home screen shows (the splash's 3 s included): the
+ * scripts of the page's origin and their gzip size, and the share of their text that had not
+ * run when home appeared (Chromium's block coverage). The minimal page's, once it has painted.
+ */
+export async function measureHomeScript({ appDist, minimalDist }) {
+  const app = await serveStatic(appDist, { gzip: true });
+  const minimal = await serveStatic(minimalDist, { gzip: true });
+  const browser = await launchBrowser({ autoplay: true });
+  try {
+    const sum = (list) => ({
+      files: list,
+      gzip: list.reduce((n, s) => n + s.gzip, 0),
+      raw: list.reduce((n, s) => n + s.raw, 0),
+      unusedShare: list.reduce((n, s) => n + s.unused, 0) / list.reduce((n, s) => n + s.length, 0),
+    });
+    return {
+      app: sum(await homeScripts(browser, app.origin, appDist, () => window.__bench.home !== null)),
+      minimal: sum(
+        await homeScripts(browser, minimal.origin, minimalDist, () => window.__bench.fcp !== null),
+      ),
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+    await minimal.close();
+  }
+}
+
 // ---- stream start: one page load per run, the app and the bare page in turn ----
 
 async function openPlaying(context, url) {
@@ -365,6 +449,24 @@ async function idleSession(browser, url, { idleMs, nowPlayingUrl, profile = fals
   }
 }
 
+/** The app, the bare page and the bare page with the refresh, each served on loopback. */
+export async function barePages({ root, appDist, station }) {
+  const bareDir = join(root, '.tmp', 'bench-bare');
+  mkdirSync(bareDir, { recursive: true });
+  writeFileSync(join(bareDir, 'index.html'), barePage);
+  const app = await serveStatic(appDist);
+  const bare = await serveStatic(bareDir);
+  const stream = encodeURIComponent(station.streamUrl);
+  return {
+    urls: {
+      app: app.origin,
+      bare: `${bare.origin}/?src=${stream}`,
+      poll: `${bare.origin}/?src=${stream}&poll=${encodeURIComponent(station.nowPlayingUrl)}`,
+    },
+    close: () => Promise.all([app.close(), bare.close()]),
+  };
+}
+
 /**
  * Stream start: `streamRuns` loads of the app and of the bare page, one at a time. Idle cost:
  * `idleRuns` windows of `idleSeconds` (a multiple of the 10 s refresh, so each window holds the
@@ -382,18 +484,9 @@ export async function measurePlayback({
   sequential = false,
   log,
 }) {
-  const bareDir = join(root, '.tmp', 'bench-bare');
-  mkdirSync(bareDir, { recursive: true });
-  writeFileSync(join(bareDir, 'index.html'), barePage);
-  const app = await serveStatic(appDist);
-  const bare = await serveStatic(bareDir);
+  const pages = await barePages({ root, appDist, station });
+  const { urls } = pages;
   const browser = await launchBrowser({ autoplay: true });
-  const stream = encodeURIComponent(station.streamUrl);
-  const urls = {
-    app: app.origin,
-    bare: `${bare.origin}/?src=${stream}`,
-    poll: `${bare.origin}/?src=${stream}&poll=${encodeURIComponent(station.nowPlayingUrl)}`,
-  };
   try {
     const starts = { app: [], bare: [] };
     // A first load of each, not counted: the browser's own start-up costs land there.
@@ -462,7 +555,156 @@ export async function measurePlayback({
     };
   } finally {
     await browser.close();
+    await pages.close();
+  }
+}
+
+// ---- opening what the home screen leads to ----
+
+/** Waits, in the page, for an element to appear; resolves in the frame after, from the last click. */
+function armWatch(testId) {
+  const found = () => document.querySelector(`[data-testid="${testId}"]`);
+  window.__bench.opened = new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!found()) return;
+      watch.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - window.__bench.lastClick));
+    });
+    watch.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+/**
+ * What opens from the home screen, in an order that can be walked on one page: how to open it,
+ * the element that shows it, how to close it again.
+ */
+const openings = [
+  {
+    name: 'interstitial (on pause)',
+    open: (page) => page.getByRole('button', { name: 'Pause' }).click(),
+    shows: 'test-interstitial-ad',
+    close: async (page) => {
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      // Playing again once the button's turn (500 ms) has ended.
+      await page.getByRole('button', { name: 'Play' }).waitFor();
+      await page.waitForTimeout(800);
+      await page.getByRole('button', { name: 'Play' }).click();
+      await page.getByRole('button', { name: 'Pause' }).waitFor();
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'drawer',
+    open: (page) => page.getByTestId('open-menu').click(),
+    shows: 'drawer',
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  ...[
+    [
+      'rating dialog',
+      'Rate Us',
+      'rating-dialog',
+      (page) => page.getByTestId('rating-close').click(),
+    ],
+    ['About', 'About US', 'about-screen'],
+    ['Settings', 'Settings', 'settings-screen'],
+    ['live chat (web view)', 'Live Chat With RJ', 'live-chat-screen'],
+    ['Podcast', 'Podcast', 'podcast-screen'],
+  ].map(([name, entry, shows, close]) => ({
+    name,
+    before: async (page) => {
+      if (!(await page.getByTestId('drawer').isVisible()))
+        await page.getByTestId('open-menu').click();
+    },
+    open: (page) => page.getByTestId(`drawer-entry-${entry}`).click(),
+    shows,
+    close:
+      close ?? ((page) => page.getByTestId(shows).getByRole('button', { name: 'Back' }).click()),
+  })),
+  {
+    name: 'dropdown (theme)',
+    before: async (page) => {
+      if (!(await page.getByTestId('drawer').isVisible()))
+        await page.getByTestId('open-menu').click();
+      await page.getByTestId('drawer-entry-Settings').click();
+      await page.getByTestId('theme-dropdown').waitFor();
+    },
+    open: (page) => page.getByTestId('theme-dropdown').click(),
+    shows: 'theme-dropdown-menu',
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.getByTestId('theme-dropdown-menu').waitFor({ state: 'detached' });
+      await page.getByTestId('settings-screen').getByRole('button', { name: 'Back' }).click();
+    },
+  },
+  {
+    name: 'video player',
+    before: async (page) => {
+      if (!(await page.getByTestId('drawer').isVisible()))
+        await page.getByTestId('open-menu').click();
+      await page.getByTestId('drawer-entry-Podcast').click();
+      await page.getByTestId('podcast-screen').waitFor();
+    },
+    open: (page) =>
+      page
+        .getByTestId('podcast-screen')
+        .getByRole('button', { name: 'Kavelo Radio Daily Podcast' })
+        .click(),
+    shows: 'video-player',
+    close: async (page) => {
+      await page.getByTestId('video-podcast-screen').getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('video-podcast-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('podcast-screen').getByRole('button', { name: 'Back' }).click();
+    },
+  },
+];
+
+async function openSession(browser, url) {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await openPlaying(context, url);
+    // Past the home route's arrival, and the page's idle time after it.
+    await page.waitForTimeout(3_000);
+    const times = {};
+    for (const item of openings) {
+      times[item.name] = [];
+      // Opened twice: the first open is a first visit's, the second finds everything loaded.
+      for (let n = 0; n < 2; n++) {
+        await item.before?.(page);
+        await page.evaluate(armWatch, item.shows);
+        await item.open(page);
+        times[item.name].push(await page.evaluate(() => window.__bench.opened));
+        await item.close(page);
+        await page
+          .getByTestId(item.shows)
+          .waitFor({ state: 'detached' })
+          .catch(() => undefined);
+        // Let the closing fade end.
+        await page.waitForTimeout(400);
+      }
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Click to the frame that shows each of `openings`, first and second open, `runs` fresh pages. */
+export async function measureOpen({ appDist, runs = 3, log }) {
+  const app = await serveStatic(appDist, { gzip: true });
+  const browser = await launchBrowser({ autoplay: true });
+  try {
+    const sessions = [];
+    for (let run = 0; run < runs; run++) sessions.push(await openSession(browser, app.origin));
+    log?.(`  open: ${runs} pages`);
+    return openings.map(({ name }) => ({
+      name,
+      firstMs: median(sessions.map((s) => s[name][0])),
+      secondMs: median(sessions.map((s) => s[name][1])),
+      firstRunsMs: sessions.map((s) => s[name][0]),
+    }));
+  } finally {
+    await browser.close();
     await app.close();
-    await bare.close();
   }
 }

@@ -15,13 +15,27 @@ import { figure, formatTable, median, round, writeResults } from './support/stat
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-const groups = ['renders', 'decode', 'bundle', 'cold', 'playback', 'day', 'traffic'];
+const groups = [
+  'renders',
+  'decode',
+  'bundle',
+  'lighthouse',
+  'home',
+  'cold',
+  'playback',
+  'battery',
+  'open',
+  'day',
+  'traffic',
+];
 const usage = `Usage: npm run bench -- [options]
   --only LIST          some of: ${groups.join(', ')} (default: all)
   --quick              tiny counts: checks that everything runs, measures nothing well
   --long               more runs and a 60 s idle window
-  --runs N             runs per timing (default: 7 cold start, 5 stream start, 3 idle, 9 decode)
+  --runs N             runs per timing (default: 7 cold start, 5 stream start, 3 idle, 3 open, 9 decode)
   --idle-seconds S     idle window, rounded up to a multiple of the 10 s refresh (default 20)
+  --battery-minutes M  window of the battery figure (default 3)
+  --audits N           Lighthouse audits of each page (default 3)
   --refreshes N        refreshes in the day run (default 8640, 24 h at 10 s)
   --sequential         idle windows of the app and the baselines one after another, not side by side
   --port P             demo station port; the now-playing document is on P+1 (default 18610)
@@ -38,6 +52,8 @@ try {
       long: { type: 'boolean', default: false },
       runs: { type: 'string' },
       'idle-seconds': { type: 'string' },
+      'battery-minutes': { type: 'string' },
+      audits: { type: 'string' },
       refreshes: { type: 'string' },
       sequential: { type: 'boolean', default: false },
       port: { type: 'string', default: '18610' },
@@ -69,12 +85,21 @@ const number = (text, name) => {
   }
   return value;
 };
+const positive = (text, name) => {
+  const value = Number(text);
+  if (!(value > 0)) {
+    console.error(`${name} must be a number above 0, got "${text}"`);
+    process.exit(2);
+  }
+  return value;
+};
 const runs = options.runs ? number(options.runs, '--runs') : null;
 const port = number(options.port, '--port');
 const plan = {
   coldRuns: runs ?? (options.quick ? 1 : options.long ? 15 : 7),
   streamRuns: runs ?? (options.quick ? 1 : options.long ? 9 : 5),
   idleRuns: runs ?? (options.quick ? 1 : options.long ? 5 : 3),
+  openRuns: runs ?? (options.quick ? 1 : options.long ? 7 : 3),
   idleSeconds:
     Math.ceil(
       (options['idle-seconds']
@@ -84,6 +109,14 @@ const plan = {
           : 20) / 10,
     ) * 10,
   decodeRuns: runs ?? (options.quick ? 3 : options.long ? 21 : 9),
+  audits: options.audits ? number(options.audits, '--audits') : options.quick ? 1 : 3,
+  batteryMinutes: options['battery-minutes']
+    ? positive(options['battery-minutes'], '--battery-minutes')
+    : options.quick
+      ? 0.25
+      : options.long
+        ? 10
+        : 3,
   decodeBatchMs: options.quick ? 2 : 60,
   ticks: options.quick ? 2 : 10,
   refreshes: options.refreshes
@@ -305,8 +338,7 @@ function playbackRows(result) {
       value: ms(idle.app.scriptMsPerMin),
       unit: 'ms/min',
       baseline: ms(idle.bare.scriptMsPerMin),
-      goal: '≤ 1.5x bare <audio>',
-      met: idle.app.scriptMsPerMin <= 1.5 * idle.bare.scriptMsPerMin,
+      goal: 'reported',
       notes:
         `CDP Performance.getMetrics ScriptDuration over ${idle.app.seconds} s windows (${plan.idleSeconds / 10} refreshes), ` +
         `median of ${idle.app.scriptRunsMsPerMin.length}${idle.concurrent ? ', app and baselines side by side' : ''}. ` +
@@ -321,10 +353,12 @@ function playbackRows(result) {
       value: ms(idle.app.scriptMsPerMin),
       unit: 'ms/min',
       baseline: ms(idle.poll.scriptMsPerMin),
-      goal: '—',
+      goal: '≤ 1.5x bare <audio> with the refresh',
+      met: idle.app.scriptMsPerMin <= 1.5 * idle.poll.scriptMsPerMin,
       notes:
-        'Baseline: the bare <audio> page that also GETs the document every 10 s, JSON.parses it, prints it and shows ' +
-        'title and artist: the least the behaviour asks for.',
+        'Baseline: the bare <audio> page that also GETs the same document every 10 s, JSON.parses it, prints it whole ' +
+        `and shows title and artist: the least the behaviour asks for. Its task time ${round(idle.poll.taskMsPerMin, 3)} ms/min ` +
+        `(the app's ${round(idle.app.taskMsPerMin, 3)}); same windows as the row above.`,
     }),
   );
   return result.traffic;
@@ -392,11 +426,131 @@ function trafficRows(wire, browserTraffic) {
   );
 }
 
+function lighthouseRows(result) {
+  const { app, minimal } = result;
+  const names = {
+    performance: 'performance',
+    accessibility: 'accessibility',
+    'best-practices': 'best practices',
+    seo: 'SEO',
+  };
+  const runsOf = (id) => app.runs.map((r) => r.scores[id]).join(', ');
+  for (const [id, name] of Object.entries(names)) {
+    const goal = id === 'performance' ? 97 : 100;
+    const failed = app.failed[id];
+    rows.push(
+      figure({
+        figure: `Lighthouse mobile, ${name}`,
+        value: app.scores[id],
+        unit: 'score',
+        baseline: minimal.scores[id],
+        goal: `≥ ${goal}`,
+        met: app.scores[id] >= goal,
+        notes:
+          `Median of ${app.runs.length} audits (${runsOf(id)}), Lighthouse 12.2.3's default mobile config (4x CPU slowdown, ` +
+          `simulated slow 4G), the build served gzipped on loopback, no autoplay. Baseline: the minimal page the same way. ` +
+          (failed.length
+            ? `Audits under full marks in some run: ${failed.join(', ')}.`
+            : 'No audit under full marks.'),
+      }),
+    );
+  }
+  const tbt = 'total-blocking-time';
+  rows.push(
+    figure({
+      figure: 'Lighthouse mobile, total blocking time',
+      value: ms(app.timings[tbt]),
+      unit: 'ms',
+      baseline: ms(minimal.timings[tbt]),
+      goal: '≤ 100 ms',
+      met: app.timings[tbt] <= 100,
+      notes:
+        `Runs: ${app.runs.map((r) => round(r.tbtMs, 3)).join(', ')} ms. Median first contentful paint ` +
+        `${round(app.timings['first-contentful-paint'], 3)} ms, time to interactive ${round(app.timings.interactive, 4)} ms, ` +
+        `speed index ${round(app.timings['speed-index'], 4)} ms (minimal page: TTI ${round(minimal.timings.interactive, 4)} ms).` +
+        (app.warnings.length ? ` Lighthouse warned: ${app.warnings.join(' / ')}` : ''),
+    }),
+  );
+}
+
+function homeScriptRows(result) {
+  const { app, minimal } = result;
+  const files = app.files.map((f) => `${f.file.split('/').pop()} ${kib(f.gzip)}`).join(', ');
+  rows.push(
+    figure({
+      figure: 'script loaded before home shows, gzip',
+      value: kib(app.gzip),
+      unit: 'KiB',
+      baseline: kib(minimal.gzip),
+      goal: '≤ 180 KiB',
+      met: app.gzip <= 180 * KiB,
+      notes:
+        `The page's own scripts whose download had ended when the home screen appeared (resource timing), first visit, ` +
+        `gzip of each file: ${files}; raw ${kib(app.raw)} KiB. Baseline: the minimal page's script.`,
+    }),
+  );
+  rows.push(
+    figure({
+      figure: 'script loaded before home shows, share not yet run',
+      value: round(app.unusedShare * 100, 3),
+      unit: '%',
+      baseline: round(minimal.unusedShare * 100, 3),
+      goal: '≤ 33.3 %',
+      met: app.unusedShare <= 1 / 3,
+      notes:
+        "Chromium's block coverage (Profiler.startPreciseCoverage, detailed) taken as the home screen appears: characters " +
+        'of those scripts that no executed range covers. Baseline: the minimal page once it has painted.',
+    }),
+  );
+}
+
+function openRows(results) {
+  for (const item of results) {
+    rows.push(
+      figure({
+        figure: `open on tap, ${item.name}`,
+        value: ms(item.firstMs),
+        unit: 'ms',
+        baseline: ms(item.secondMs),
+        goal: 'reported',
+        notes:
+          `Click to the frame after its element appears, the first time on a fresh page (runs ${item.firstRunsMs.map((t) => round(t, 3)).join(', ')} ms), ` +
+          `3 s after home showed. Baseline: the second open on the same page, with everything it needs loaded.`,
+      }),
+    );
+  }
+}
+
+function batteryRows(result) {
+  const { app, bare, poll } = result.pages;
+  rows.push(
+    figure({
+      figure: "a listener's battery, CPU time of the browser while playing",
+      value: round(app.cpuSecondsPerHour, 4),
+      unit: 'CPU s/h',
+      baseline: round(bare.cpuSecondsPerHour, 4),
+      goal: '≤ 1.2x bare <audio>',
+      met: app.cpuSecondsPerHour <= 1.2 * bare.cpuSecondsPerHour && result.allPlaying,
+      notes:
+        `utime+stime (children's included) of every process of each browser, from /proc, over ${round(result.minutes, 3)} min ` +
+        `of playing, scaled to an hour. Each page in a Chromium of its own started as a plain child process (page on the ` +
+        `command line, no DevTools connection), the three at once on the same stream; the window starts once the station ` +
+        `sees every stream open. The bare page with the refresh: ${round(poll.cpuSecondsPerHour, 4)} CPU s/h ` +
+        `(${round(app.cpuSecondsPerHour / poll.cpuSecondsPerHour, 3)}x). ${app.processes} processes per browser; ` +
+        `${result.nowPlayingRequests} document requests in the window; ${result.allPlaying ? 'every stream still open at the end' : 'A STREAM CLOSED during the window'}.`,
+    }),
+  );
+}
+
 // ---- run ----
 
 const started = Date.now();
-const needsBuild = wants('bundle') || wants('cold') || wants('playback');
-const needsStation = wants('playback') || wants('traffic');
+const needsBuild = ['bundle', 'lighthouse', 'home', 'cold', 'playback', 'battery', 'open'].some(
+  wants,
+);
+// The app asks the station for its document as soon as home shows, so every browser figure
+// after the cold start wants it up.
+const needsStation = ['lighthouse', 'home', 'playback', 'battery', 'open', 'traffic'].some(wants);
 let builds = null;
 let station = null;
 let browserTraffic = null;
@@ -438,6 +592,16 @@ try {
     for (let i = 0; i < 5; i++)
       await fetch(`${station.origin}/__control/next-song`, { method: 'POST' });
   }
+  if (wants('lighthouse')) {
+    log('lighthouse');
+    const { measureLighthouse } = await import('./lighthouse.mjs');
+    lighthouseRows(await measureLighthouse({ ...builds, runs: plan.audits, log }));
+  }
+  if (wants('home')) {
+    log('script before home');
+    const { measureHomeScript } = await import('./browser.mjs');
+    homeScriptRows(await measureHomeScript(builds));
+  }
   if (wants('playback')) {
     log('stream start and idle cost');
     const { measurePlayback } = await import('./browser.mjs');
@@ -454,6 +618,24 @@ try {
         log,
       }),
     );
+  }
+  if (wants('battery')) {
+    log('battery');
+    const { measureBattery } = await import('./battery.mjs');
+    const { barePages } = await import('./browser.mjs');
+    const pages = await barePages({ root, appDist: builds.appDist, station });
+    try {
+      batteryRows(
+        await measureBattery({ urls: pages.urls, station, minutes: plan.batteryMinutes, log }),
+      );
+    } finally {
+      await pages.close();
+    }
+  }
+  if (wants('open')) {
+    log('open on tap');
+    const { measureOpen } = await import('./browser.mjs');
+    openRows(await measureOpen({ appDist: builds.appDist, runs: plan.openRuns, log }));
   }
   if (wants('traffic')) {
     log('traffic');

@@ -1,7 +1,7 @@
 // The benches run on small inputs and their instruments see what they are meant to see. What the
 // figures come to is for `npm run bench` to report, not for this suite to judge.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -130,6 +130,44 @@ describe('benches on small inputs', () => {
       { owner: '[prelude and polyfills]', raw: size(0), pulledInBy: [] },
       { owner: '[start-up calls]', raw: lines[4].length, pulledInBy: [] },
     ]);
+  });
+
+  it('counts the CPU of a whole process tree and group from /proc, and the unrun share of a script', () => {
+    const proc = mkdtempSync(join(tmpdir(), 'kavelo-proc-'));
+    // pid (comm) state ppid pgrp session tty tpgid flags minflt cminflt majflt cmajflt utime stime cutime cstime
+    const stat = (pid: number, comm: string, ppid: number, pgrp: number, ticks: number[]) => {
+      mkdirSync(join(proc, String(pid)));
+      writeFileSync(
+        join(proc, String(pid), 'stat'),
+        `${pid} (${comm}) S ${ppid} ${pgrp} 1 0 -1 0 0 0 0 0 ${ticks.join(' ')} 20 0 1 0\n`,
+      );
+    };
+    stat(100, 'chrome', 1, 100, [10, 5, 3, 1]);
+    stat(101, 'chrome (zygote)', 100, 100, [2, 2, 0, 0]);
+    stat(102, 'renderer) x (', 101, 101, [40, 4, 0, 0]);
+    stat(103, 'crashpad', 1, 100, [1, 1, 0, 0]);
+    stat(200, 'other', 1, 200, [500, 500, 0, 0]);
+    try {
+      const script = `
+        const { treeTicks } = await import('./bench/battery.mjs');
+        const { unusedBytes } = await import('./bench/browser.mjs');
+        const ranges = (list) => list.map(([startOffset, endOffset, count]) => ({ startOffset, endOffset, count }));
+        console.log(JSON.stringify({
+          tree: treeTicks(100, ${JSON.stringify(proc)}),
+          // The script ran; one function in it did not, except for one block inside it.
+          unused: unusedBytes(100, [
+            { ranges: ranges([[0, 100, 1]]) },
+            { ranges: ranges([[20, 60, 0], [30, 40, 2]]) },
+          ]),
+        }));
+      `;
+      expect(JSON.parse(node(['--input-type=module', '-e', script]))).toEqual({
+        tree: { ticks: 19 + 4 + 44 + 2, processes: 4 },
+        unused: 30,
+      });
+    } finally {
+      rmSync(proc, { recursive: true, force: true });
+    }
   });
 
   it('npm run bench writes its table and results file', async () => {

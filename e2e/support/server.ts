@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,8 +36,19 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(dir: string): Promise<StaticServer> {
+/** Text types a static host compresses. */
+const compressible = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg)/;
+
+/**
+ * `gzip`: answers with gzip where the client accepts it, as any static host does (the bench audits
+ * the page as a host serves it); off, every byte goes as it is on disk.
+ */
+export async function serveStatic(
+  dir: string,
+  { gzip = false }: { gzip?: boolean } = {},
+): Promise<StaticServer> {
   const root = path.resolve(dir);
+  const compressed = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -47,7 +59,8 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    send(req, res, file);
+    if (gzip && wantsGzip(req, file)) sendGzip(req, res, file, compressed);
+    else send(req, res, file);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -111,6 +124,36 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, file: string)
     return;
   }
   fs.createReadStream(file, { start, end }).pipe(res);
+}
+
+function wantsGzip(req: http.IncomingMessage, file: string): boolean {
+  const type = contentTypes[path.extname(file).toLowerCase()] ?? '';
+  return (
+    compressible.test(type) &&
+    !req.headers.range &&
+    /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+  );
+}
+
+function sendGzip(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  cache: Map<string, Buffer>,
+): void {
+  // Exported files do not change while served; each is compressed once.
+  let body = cache.get(file);
+  if (!body) {
+    body = gzipSync(fs.readFileSync(file));
+    cache.set(file, body);
+  }
+  res.writeHead(200, {
+    'Content-Type': contentTypes[path.extname(file).toLowerCase()],
+    'Content-Encoding': 'gzip',
+    'Content-Length': body.length,
+    Vary: 'Accept-Encoding',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function isFile(file: string): boolean {
