@@ -37,10 +37,9 @@ export class HomeController extends Controller {
       await this.player.open({ url: station.streamUrl }, notificationSettings, (player) =>
         this._onNotificationPlayPause(player),
       );
-    } catch (error) {
-      // The stream may be down for a moment, or the browser wants a touch first: the listener
-      // can start it by hand, and the title should show meanwhile.
-      debugPrint(error);
+    } catch {
+      // The player has printed why. The stream may be down for a moment, or the browser wants a
+      // touch first: the listener can start it by hand, and the title should show meanwhile.
       this.playing.value = false;
     }
     void this.getRadioData();
@@ -54,9 +53,9 @@ export class HomeController extends Controller {
       let model: RadioModel | null = null;
       try {
         model = await ApiServices.radioApi();
-      } catch (error) {
-        // A failed fetch keeps what is on show; the next tick tries again.
-        debugPrint('getRadioData: fetch failed:', error);
+      } catch {
+        // A failed fetch keeps what is on show and prints nothing of its own; the next tick
+        // tries again.
       }
       const shown = model ?? this._radioModel;
       if (shown) {
@@ -66,9 +65,8 @@ export class HomeController extends Controller {
         this.title.value = title;
         this.artist.value = artist;
       }
-    } catch (error) {
+    } catch {
       // Whatever the record held, the refresh must not fail: keep what is on show.
-      debugPrint('getRadioData: bad record:', error);
     }
     debugPrint('calling getRadioData');
     return this._radioModel ?? null;

@@ -28,6 +28,11 @@ export function isRightToLeft(locale: Locale | null): boolean {
   return locale !== null && rightToLeftLanguages.has(locale.languageCode);
 }
 
+/** Own entries only: a key such as "toString" must not find what every object inherits. */
+function own<T>(map: Record<string, T> | undefined, key: string): T | undefined {
+  return map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
 function cutAtUnderscore(text: string): string {
   const at = text.indexOf('_');
   return at < 0 ? text : text.slice(0, at);
@@ -54,19 +59,21 @@ export class Translations {
   tr = (key: string): string => {
     const locale = this.locale.value;
     if (!locale) return key;
-    const full = this.table[localeKey(locale)];
-    if (full && key in full) return full[key];
-    const sameLanguage = this.byLanguage[cutAtUnderscore(locale.languageCode)];
-    if (sameLanguage && key in sameLanguage) return sameLanguage[key];
-    const fallback = this.fallbackLocale;
-    if (fallback) {
-      const fallbackFull = this.table[localeKey(fallback)];
-      if (fallbackFull && key in fallbackFull) return fallbackFull[key];
-      const fallbackBare = this.table[fallback.languageCode];
-      if (fallbackBare && key in fallbackBare) return fallbackBare[key];
-    }
-    return key;
+    const found =
+      own(own(this.table, localeKey(locale)), key) ??
+      own(own(this.byLanguage, cutAtUnderscore(locale.languageCode)), key) ??
+      this.fallbackText(key);
+    return found ?? key;
   };
+
+  private fallbackText(key: string): string | undefined {
+    const fallback = this.fallbackLocale;
+    if (!fallback) return undefined;
+    return (
+      own(own(this.table, localeKey(fallback)), key) ??
+      own(own(this.table, fallback.languageCode), key)
+    );
+  }
 
   /** Sets the current locale; every screen that reads the locale rebuilds. */
   updateLocale(locale: Locale): void {

@@ -102,7 +102,7 @@ describe('getRadioData', () => {
 
     await expect(controller.getRadioData()).resolves.toBeNull();
     expect([controller.title.value, controller.artist.value]).toEqual(['Title', 'Artist']);
-    expect(lines).toContain('calling getRadioData');
+    expect(lines).toEqual(['calling getRadioData']);
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe('getRadioData', () => {
     next();
     await expect(controller.getRadioData()).resolves.toBe(good);
     expect([controller.title.value, controller.artist.value]).toEqual(['Blue Hour', 'Ama Lune']);
-    expect(lines.filter((line) => line === 'calling getRadioData')).toHaveLength(2);
+    expect(lines).toEqual(['calling getRadioData', 'calling getRadioData']);
   });
 
   it('shows "Artist" for a song on air that names no artist', async () => {
@@ -181,14 +181,14 @@ describe('onInit', () => {
     expect(controller.playing.value).toBe(true);
   });
 
-  it('when the stream cannot be opened: prints why, offers play, and still refreshes', async () => {
+  it('when the stream cannot be opened: leaves the printing to the player, offers play, and still refreshes', async () => {
     radioApi.mockResolvedValue(record('On Air', 'Someone'));
     const controller = new HomeController();
     void controller.onInit();
     fake.opened.reject(new Error('NotAllowedError: play() failed'));
     await flush();
 
-    expect(lines).toContain('NotAllowedError: play() failed');
+    expect(lines).toEqual(['calling getRadioData']);
     expect(controller.playing.value).toBe(false);
     expect(radioApi).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(10_000);

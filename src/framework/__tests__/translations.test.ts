@@ -53,6 +53,20 @@ describe('tr', () => {
     expect(t.tr('About US')).toBe('About US');
   });
 
+  it.each([
+    ['en', 'US'],
+    ['fr', 'FR'],
+    ['constructor', 'US'],
+  ])(
+    'finds only the table’s own keys under %s_%s, never what objects inherit',
+    (language, country) => {
+      const t = under(language, country);
+      for (const key of ['toString', 'constructor', '__proto__', 'hasOwnProperty']) {
+        expect(t.tr(key)).toBe(key);
+      }
+    },
+  );
+
   it('lets a later locale of the same language win in the same-language step', () => {
     const t = new Translations();
     t.addTranslations({ en_US: { a: 'us' }, en_GB: { a: 'gb' } });
