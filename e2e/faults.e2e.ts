@@ -55,25 +55,23 @@ async function tick(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** The faults of the now-playing document, as the demo station serves them. */
-/** The faults of the now-playing document, and what the refresh prints for each (none for a status). */
+/**
+ * The faults of the now-playing document, and the document's line the fetch prints before it
+ * fails, if it gets that far. A failed refresh prints nothing else but its "calling getRadioData".
+ */
 const documentFaults: [string, Record<string, unknown>, RegExp | null][] = [
   ['404', { mode: 'status', code: 404 }, null],
   ['500', { mode: 'status', code: 500 }, null],
-  ['malformed JSON', { mode: 'malformed' }, /^getRadioData: fetch failed: .*JSON/],
-  ['a document inside an array', { mode: 'array' }, /not a JSON object/],
+  ['malformed JSON', { mode: 'malformed' }, null],
+  ['a document inside an array', { mode: 'array' }, /^--------from radio api data: \[/],
   [
     'the wrong charset: Latin-1 bytes labelled UTF-8',
     { mode: 'charset', variant: 'invalid-utf8' },
-    /^getRadioData: fetch failed: the body is not valid UTF-8/,
+    null,
   ],
-  [
-    'a redirect loop',
-    { mode: 'redirect', count: 1_000 },
-    /^getRadioData: fetch failed: Failed to fetch/,
-  ],
-  ['a slow trickle', { mode: 'trickle', bytesPerSecond: 64 }, /no complete answer .* in 10000 ms/],
-  ['an answer that never comes', { mode: 'hang' }, /no complete answer .* in 10000 ms/],
+  ['a redirect loop', { mode: 'redirect', count: 1_000 }, null],
+  ['a slow trickle', { mode: 'trickle', bytesPerSecond: 64 }, null],
+  ['an answer that never comes', { mode: 'hang' }, null],
 ];
 
 describe('the now-playing document failing', () => {
@@ -128,9 +126,9 @@ describe('the now-playing document failing', () => {
       }
       expect(refreshes(world)).toBeGreaterThan(started.refreshes);
       expect(await shown(page)).toEqual(before);
-      const failures = world.consoleLines.slice(linesBefore).filter((l) => l.includes('failed'));
-      if (printed) expect(failures).toContainEqual(expect.stringMatching(printed));
-      else expect(failures).toEqual([]);
+      const lines = world.consoleLines.slice(linesBefore);
+      expect(lines.filter((l) => l.includes('failed') || l.includes('getRadioData:'))).toEqual([]);
+      if (printed) expect(lines).toContainEqual(expect.stringMatching(printed));
       // A while of real time with the fault on, for the stream to show it does not care.
       await page.waitForTimeout(1_500);
       // A refresh starts every 10 s and gives up after 10 s: never more than two at a time.
