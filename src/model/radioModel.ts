@@ -88,49 +88,83 @@ function fail(record: string, key: string, expected: string, value: Value): neve
   throw new RadioModelReadError(record, key, `expected ${expected}, got ${found(value)}`);
 }
 
-// The readers below load each field by its name (`json.title`), which the engine makes fast for
-// objects of one shape; the helpers get the value, and the key only to name it in an error.
+// ---- Field kinds: how a field is read from the document and written back ----
+// Records load each field by its name (`json.title`), which the engine makes fast for objects of
+// one shape; a kind gets the value, and the record and key only to name them in an error.
 
-function integerField(value: Value, record: string, key: string): bigint | null {
-  if (value === undefined || value === null) return null;
-  // A plain number here is an integer lexeme from the decoder; a real number or an unsafe one can
-  // only come from a caller that decoded with JSON.parse, and its written form is unknown.
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
-  let integer: bigint | undefined;
-  if (typeof value === 'bigint') integer = value;
-  else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) integer = BigInt(value.value);
-  if (integer === undefined) return fail(record, key, 'an integer', value);
-  if (integer < INT64_MIN || integer > INT64_MAX) {
-    throw new RadioModelReadError(record, key, `${integer} is out of the 64-bit integer range`);
-  }
-  return integer;
+interface FieldKind<T> {
+  read(value: Value, record: string, key: string): T;
+  write(value: T): JsonValue;
 }
 
-function stringField(value: Value, record: string, key: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  return fail(record, key, 'a string', value);
+const asIs = (value: JsonValue): JsonValue => value;
+
+const integer: FieldKind<bigint | null> = {
+  read(value, record, key) {
+    if (value === undefined || value === null) return null;
+    // A plain number here is an integer lexeme from the decoder; a real number or an unsafe one
+    // can only come from a caller that decoded with JSON.parse, and its written form is unknown.
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+    let held: bigint | undefined;
+    if (typeof value === 'bigint') held = value;
+    else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) held = BigInt(value.value);
+    if (held === undefined) return fail(record, key, 'an integer', value);
+    if (held < INT64_MIN || held > INT64_MAX) {
+      throw new RadioModelReadError(record, key, `${held} is out of the 64-bit integer range`);
+    }
+    return held;
+  },
+  write: asIs,
+};
+
+const text: FieldKind<string | null> = {
+  read(value, record, key) {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string') return value;
+    return fail(record, key, 'a string', value);
+  },
+  write: asIs,
+};
+
+function textOr(defaultText: string): FieldKind<string> {
+  return {
+    read: (value, record, key) => text.read(value, record, key) ?? defaultText,
+    write: asIs,
+  };
 }
 
-function stringWithDefault(value: Value, record: string, key: string, defaultText: string): string {
-  return stringField(value, record, key) ?? defaultText;
+const flag: FieldKind<boolean | null> = {
+  read(value, record, key) {
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'boolean') return value;
+    return fail(record, key, 'a boolean', value);
+  },
+  write: asIs,
+};
+
+/** Any JSON value, held as decoded. */
+const untyped: FieldKind<JsonValue> = { read: (value) => value ?? null, write: asIs };
+
+/** Names outside the table read as no playlist, never as an error. */
+const playlist: FieldKind<Playlist | null> = {
+  read: (value) => (typeof value === 'string' ? (playlistValues.map.get(value) ?? null) : null),
+  write: (member) => (member === null ? null : (playlistValues.reverse.get(member) ?? null)),
+};
+
+/** An array of any JSON values. */
+const list: FieldKind<readonly JsonValue[]> = {
+  read(value, record, key) {
+    if (Array.isArray(value)) return value.slice();
+    return fail(record, key, 'an array', value);
+  },
+  write: (values) => values.slice(),
+};
+
+interface Writable {
+  toJson(): JsonObject;
 }
 
-function booleanField(value: Value, record: string, key: string): boolean | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'boolean') return value;
-  return fail(record, key, 'a boolean', value);
-}
-
-function untypedField(value: Value): JsonValue {
-  return value ?? null;
-}
-
-function playlistField(value: Value): Playlist | null {
-  return typeof value === 'string' ? (playlistValues.map.get(value) ?? null) : null;
-}
-
-function recordField<R>(
+function readRecord<R>(
   value: Value,
   record: string,
   key: string,
@@ -140,31 +174,35 @@ function recordField<R>(
   return fail(record, key, 'an object', value);
 }
 
-function listField(value: Value, record: string, key: string): JsonValue[] {
-  if (Array.isArray(value)) return value.slice();
-  return fail(record, key, 'an array', value);
+/** A nested record, read by its own `fromJson`. */
+function record<R extends Writable>(fromJson: (json: JsonObject) => R): FieldKind<R> {
+  return {
+    read: (value, owner, key) => readRecord(value, owner, key, fromJson),
+    write: (value) => value.toJson(),
+  };
 }
 
-function recordListField<R>(
-  value: Value,
-  record: string,
-  key: string,
-  read: (json: JsonObject) => R,
-): R[] {
-  if (!Array.isArray(value)) return fail(record, key, 'an array of objects', value);
-  const list: R[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const element = value[i];
-    if (!isJsonObject(element)) {
-      throw new RadioModelReadError(
-        record,
-        key,
-        `expected an array of objects, element ${i} is ${found(element)}`,
-      );
-    }
-    list.push(read(element));
-  }
-  return list;
+/** An array of nested records; an element that is not an object fails with its index. */
+function records<R extends Writable>(fromJson: (json: JsonObject) => R): FieldKind<readonly R[]> {
+  return {
+    read(value, owner, key) {
+      if (!Array.isArray(value)) return fail(owner, key, 'an array of objects', value);
+      const list: R[] = [];
+      for (let i = 0; i < value.length; i++) {
+        const element = value[i];
+        if (!isJsonObject(element)) {
+          throw new RadioModelReadError(
+            owner,
+            key,
+            `expected an array of objects, element ${i} is ${found(element)}`,
+          );
+        }
+        list.push(fromJson(element));
+      }
+      return list;
+    },
+    write: (values) => values.map((value) => value.toJson()),
+  };
 }
 
 function requireObject(json: unknown, record: string): asserts json is JsonObject {
@@ -177,435 +215,361 @@ function requireObject(json: unknown, record: string): asserts json is JsonObjec
   }
 }
 
-function writePlaylist(playlist: Playlist | null): string | null {
-  return playlist === null ? null : (playlistValues.reverse.get(playlist) ?? null);
-}
+// ---- Field tables ----
 
-/** The data fields of a record class, for its constructor. */
-type Fields<T> = {
-  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+type FieldTable = Readonly<Record<string, FieldKind<unknown>>>;
+
+/** A record's data fields, typed by its table. */
+type FieldsOf<T extends FieldTable> = {
+  readonly [K in keyof T]: T[K] extends FieldKind<infer V> ? V : never;
 };
 
+/** The same fields, for the constructor that sets them. */
+type Unfrozen<T> = { -readonly [K in keyof T]: T[K] };
+
+/** Writes every key of the table in its order, each by its kind; unknown keys were never kept. */
+function writeFields<T extends FieldTable>(table: T, fields: FieldsOf<T>): JsonObject {
+  const json: JsonObject = {};
+  for (const key in table) json[key] = table[key].write(fields[key]);
+  return json;
+}
+
 // ---- Records ----
+// Each record's table lists its keys in the document's order with their kinds: it types the
+// record's fields (the interface of the record's name) and writes them (`toJson`). The constructor
+// reads them by name, in the same order, so the first value that does not fit is the one
+// reported; a generic loop over the table reads the typical document 3 to 4 times slower.
+/* eslint-disable @typescript-eslint/no-empty-object-type -- the interfaces give the classes their fields */
 
+const customFieldsTable = { twitteruser: untyped };
+
+export interface CustomFields extends FieldsOf<typeof customFieldsTable> {}
 export class CustomFields {
-  readonly twitteruser: JsonValue;
-
-  constructor(fields: Fields<CustomFields>) {
-    this.twitteruser = fields.twitteruser;
+  private constructor(json: JsonObject) {
+    const t = customFieldsTable;
+    const r = 'CustomFields';
+    const self: Unfrozen<CustomFields> = this;
+    self.twitteruser = t.twitteruser.read(json.twitteruser, r, 'twitteruser');
   }
 
   static fromJson(json: JsonObject): CustomFields {
     requireObject(json, 'CustomFields');
-    return new CustomFields({ twitteruser: untypedField(json.twitteruser) });
+    return new CustomFields(json);
   }
 
   toJson(): JsonObject {
-    return { twitteruser: this.twitteruser };
+    return writeFields(customFieldsTable, this);
   }
 }
 
 // Station servers write a song's empty custom-field map as `[]`; every other non-object still fails.
-function readCustomFields(json: JsonObject): CustomFields {
-  const value: Value = json.custom_fields;
-  if (Array.isArray(value) && value.length === 0) return new CustomFields({ twitteruser: null });
-  return recordField(value, 'Song', 'custom_fields', CustomFields.fromJson);
-}
+const customFields: FieldKind<CustomFields> = {
+  read: (value, owner, key) =>
+    Array.isArray(value) && value.length === 0
+      ? CustomFields.fromJson({})
+      : readRecord(value, owner, key, CustomFields.fromJson),
+  write: (value) => value.toJson(),
+};
 
+const songTable = {
+  id: text,
+  text,
+  // The same texts the home screen shows before its first fetch.
+  artist: textOr('Artist'),
+  title: textOr('Title'),
+  album: text,
+  genre: text,
+  isrc: text,
+  lyrics: text,
+  art: text,
+  custom_fields: customFields,
+};
+
+export interface Song extends FieldsOf<typeof songTable> {}
 export class Song {
-  readonly id: string | null;
-  readonly text: string | null;
-  readonly artist: string;
-  readonly title: string;
-  readonly album: string | null;
-  readonly genre: string | null;
-  readonly isrc: string | null;
-  readonly lyrics: string | null;
-  readonly art: string | null;
-  readonly custom_fields: CustomFields;
-
-  constructor(fields: Fields<Song>) {
-    this.id = fields.id;
-    this.text = fields.text;
-    this.artist = fields.artist;
-    this.title = fields.title;
-    this.album = fields.album;
-    this.genre = fields.genre;
-    this.isrc = fields.isrc;
-    this.lyrics = fields.lyrics;
-    this.art = fields.art;
-    this.custom_fields = fields.custom_fields;
+  private constructor(json: JsonObject) {
+    const t = songTable;
+    const r = 'Song';
+    const self: Unfrozen<Song> = this;
+    self.id = t.id.read(json.id, r, 'id');
+    self.text = t.text.read(json.text, r, 'text');
+    // The same texts the home screen shows before its first fetch.
+    self.artist = t.artist.read(json.artist, r, 'artist');
+    self.title = t.title.read(json.title, r, 'title');
+    self.album = t.album.read(json.album, r, 'album');
+    self.genre = t.genre.read(json.genre, r, 'genre');
+    self.isrc = t.isrc.read(json.isrc, r, 'isrc');
+    self.lyrics = t.lyrics.read(json.lyrics, r, 'lyrics');
+    self.art = t.art.read(json.art, r, 'art');
+    self.custom_fields = t.custom_fields.read(json.custom_fields, r, 'custom_fields');
   }
 
   static fromJson(json: JsonObject): Song {
     requireObject(json, 'Song');
-    const r = 'Song';
-    return new Song({
-      id: stringField(json.id, r, 'id'),
-      text: stringField(json.text, r, 'text'),
-      // The same texts the home screen shows before its first fetch.
-      artist: stringWithDefault(json.artist, r, 'artist', 'Artist'),
-      title: stringWithDefault(json.title, r, 'title', 'Title'),
-      album: stringField(json.album, r, 'album'),
-      genre: stringField(json.genre, r, 'genre'),
-      isrc: stringField(json.isrc, r, 'isrc'),
-      lyrics: stringField(json.lyrics, r, 'lyrics'),
-      art: stringField(json.art, r, 'art'),
-      custom_fields: readCustomFields(json),
-    });
+    return new Song(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      text: this.text,
-      artist: this.artist,
-      title: this.title,
-      album: this.album,
-      genre: this.genre,
-      isrc: this.isrc,
-      lyrics: this.lyrics,
-      art: this.art,
-      custom_fields: this.custom_fields.toJson(),
-    };
+    return writeFields(songTable, this);
   }
 }
 
-export class NowPlaying {
-  readonly sh_id: bigint | null;
-  readonly played_at: bigint | null;
-  readonly duration: bigint | null;
-  readonly playlist: Playlist | null;
-  readonly streamer: string | null;
-  readonly is_request: boolean | null;
-  readonly song: Song;
-  readonly elapsed: bigint | null;
-  readonly remaining: bigint | null;
+const nowPlayingTable = {
+  sh_id: integer,
+  played_at: integer,
+  duration: integer,
+  playlist,
+  streamer: text,
+  is_request: flag,
+  song: record(Song.fromJson),
+  elapsed: integer,
+  remaining: integer,
+};
 
-  constructor(fields: Fields<NowPlaying>) {
-    this.sh_id = fields.sh_id;
-    this.played_at = fields.played_at;
-    this.duration = fields.duration;
-    this.playlist = fields.playlist;
-    this.streamer = fields.streamer;
-    this.is_request = fields.is_request;
-    this.song = fields.song;
-    this.elapsed = fields.elapsed;
-    this.remaining = fields.remaining;
+export interface NowPlaying extends FieldsOf<typeof nowPlayingTable> {}
+export class NowPlaying {
+  private constructor(json: JsonObject) {
+    const t = nowPlayingTable;
+    const r = 'NowPlaying';
+    const self: Unfrozen<NowPlaying> = this;
+    self.sh_id = t.sh_id.read(json.sh_id, r, 'sh_id');
+    self.played_at = t.played_at.read(json.played_at, r, 'played_at');
+    self.duration = t.duration.read(json.duration, r, 'duration');
+    self.playlist = t.playlist.read(json.playlist, r, 'playlist');
+    self.streamer = t.streamer.read(json.streamer, r, 'streamer');
+    self.is_request = t.is_request.read(json.is_request, r, 'is_request');
+    self.song = t.song.read(json.song, r, 'song');
+    self.elapsed = t.elapsed.read(json.elapsed, r, 'elapsed');
+    self.remaining = t.remaining.read(json.remaining, r, 'remaining');
   }
 
   static fromJson(json: JsonObject): NowPlaying {
     requireObject(json, 'NowPlaying');
-    const r = 'NowPlaying';
-    return new NowPlaying({
-      sh_id: integerField(json.sh_id, r, 'sh_id'),
-      played_at: integerField(json.played_at, r, 'played_at'),
-      duration: integerField(json.duration, r, 'duration'),
-      playlist: playlistField(json.playlist),
-      streamer: stringField(json.streamer, r, 'streamer'),
-      is_request: booleanField(json.is_request, r, 'is_request'),
-      song: recordField(json.song, r, 'song', Song.fromJson),
-      elapsed: integerField(json.elapsed, r, 'elapsed'),
-      remaining: integerField(json.remaining, r, 'remaining'),
-    });
+    return new NowPlaying(json);
   }
 
   toJson(): JsonObject {
-    return {
-      sh_id: this.sh_id,
-      played_at: this.played_at,
-      duration: this.duration,
-      playlist: writePlaylist(this.playlist),
-      streamer: this.streamer,
-      is_request: this.is_request,
-      song: this.song.toJson(),
-      elapsed: this.elapsed,
-      remaining: this.remaining,
-    };
+    return writeFields(nowPlayingTable, this);
   }
 }
 
-export class PlayingNext {
-  readonly cued_at: bigint | null;
-  readonly played_at: bigint | null;
-  readonly duration: bigint | null;
-  readonly playlist: Playlist | null;
-  readonly is_request: boolean | null;
-  readonly song: Song;
+const playingNextTable = {
+  cued_at: integer,
+  played_at: integer,
+  duration: integer,
+  playlist,
+  is_request: flag,
+  song: record(Song.fromJson),
+};
 
-  constructor(fields: Fields<PlayingNext>) {
-    this.cued_at = fields.cued_at;
-    this.played_at = fields.played_at;
-    this.duration = fields.duration;
-    this.playlist = fields.playlist;
-    this.is_request = fields.is_request;
-    this.song = fields.song;
+export interface PlayingNext extends FieldsOf<typeof playingNextTable> {}
+export class PlayingNext {
+  private constructor(json: JsonObject) {
+    const t = playingNextTable;
+    const r = 'PlayingNext';
+    const self: Unfrozen<PlayingNext> = this;
+    self.cued_at = t.cued_at.read(json.cued_at, r, 'cued_at');
+    self.played_at = t.played_at.read(json.played_at, r, 'played_at');
+    self.duration = t.duration.read(json.duration, r, 'duration');
+    self.playlist = t.playlist.read(json.playlist, r, 'playlist');
+    self.is_request = t.is_request.read(json.is_request, r, 'is_request');
+    self.song = t.song.read(json.song, r, 'song');
   }
 
   static fromJson(json: JsonObject): PlayingNext {
     requireObject(json, 'PlayingNext');
-    const r = 'PlayingNext';
-    return new PlayingNext({
-      cued_at: integerField(json.cued_at, r, 'cued_at'),
-      played_at: integerField(json.played_at, r, 'played_at'),
-      duration: integerField(json.duration, r, 'duration'),
-      playlist: playlistField(json.playlist),
-      is_request: booleanField(json.is_request, r, 'is_request'),
-      song: recordField(json.song, r, 'song', Song.fromJson),
-    });
+    return new PlayingNext(json);
   }
 
   toJson(): JsonObject {
-    return {
-      cued_at: this.cued_at,
-      played_at: this.played_at,
-      duration: this.duration,
-      playlist: writePlaylist(this.playlist),
-      is_request: this.is_request,
-      song: this.song.toJson(),
-    };
+    return writeFields(playingNextTable, this);
   }
 }
 
-export class Listeners {
-  readonly total: bigint | null;
-  readonly unique: bigint | null;
-  readonly current: bigint | null;
+const listenersTable = {
+  total: integer,
+  unique: integer,
+  current: integer,
+};
 
-  constructor(fields: Fields<Listeners>) {
-    this.total = fields.total;
-    this.unique = fields.unique;
-    this.current = fields.current;
+export interface Listeners extends FieldsOf<typeof listenersTable> {}
+export class Listeners {
+  private constructor(json: JsonObject) {
+    const t = listenersTable;
+    const r = 'Listeners';
+    const self: Unfrozen<Listeners> = this;
+    self.total = t.total.read(json.total, r, 'total');
+    self.unique = t.unique.read(json.unique, r, 'unique');
+    self.current = t.current.read(json.current, r, 'current');
   }
 
   static fromJson(json: JsonObject): Listeners {
     requireObject(json, 'Listeners');
-    const r = 'Listeners';
-    return new Listeners({
-      total: integerField(json.total, r, 'total'),
-      unique: integerField(json.unique, r, 'unique'),
-      current: integerField(json.current, r, 'current'),
-    });
+    return new Listeners(json);
   }
 
   toJson(): JsonObject {
-    return { total: this.total, unique: this.unique, current: this.current };
+    return writeFields(listenersTable, this);
   }
 }
 
-export class Live {
-  readonly is_live: boolean | null;
-  readonly streamer_name: string | null;
-  readonly broadcast_start: JsonValue;
-  readonly art: JsonValue;
+const liveTable = {
+  is_live: flag,
+  streamer_name: text,
+  broadcast_start: untyped,
+  art: untyped,
+};
 
-  constructor(fields: Fields<Live>) {
-    this.is_live = fields.is_live;
-    this.streamer_name = fields.streamer_name;
-    this.broadcast_start = fields.broadcast_start;
-    this.art = fields.art;
+export interface Live extends FieldsOf<typeof liveTable> {}
+export class Live {
+  private constructor(json: JsonObject) {
+    const t = liveTable;
+    const r = 'Live';
+    const self: Unfrozen<Live> = this;
+    self.is_live = t.is_live.read(json.is_live, r, 'is_live');
+    self.streamer_name = t.streamer_name.read(json.streamer_name, r, 'streamer_name');
+    self.broadcast_start = t.broadcast_start.read(json.broadcast_start, r, 'broadcast_start');
+    self.art = t.art.read(json.art, r, 'art');
   }
 
   static fromJson(json: JsonObject): Live {
     requireObject(json, 'Live');
-    const r = 'Live';
-    return new Live({
-      is_live: booleanField(json.is_live, r, 'is_live'),
-      streamer_name: stringField(json.streamer_name, r, 'streamer_name'),
-      broadcast_start: untypedField(json.broadcast_start),
-      art: untypedField(json.art),
-    });
+    return new Live(json);
   }
 
   toJson(): JsonObject {
-    return {
-      is_live: this.is_live,
-      streamer_name: this.streamer_name,
-      broadcast_start: this.broadcast_start,
-      art: this.art,
-    };
+    return writeFields(liveTable, this);
   }
 }
 
-export class Mount {
-  readonly id: bigint | null;
-  readonly name: string | null;
-  readonly url: string | null;
-  readonly bitrate: bigint | null;
-  readonly format: string | null;
-  readonly listeners: Listeners;
-  readonly path: string | null;
-  readonly is_default: boolean | null;
+const mountTable = {
+  id: integer,
+  name: text,
+  url: text,
+  bitrate: integer,
+  format: text,
+  listeners: record(Listeners.fromJson),
+  path: text,
+  is_default: flag,
+};
 
-  constructor(fields: Fields<Mount>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.url = fields.url;
-    this.bitrate = fields.bitrate;
-    this.format = fields.format;
-    this.listeners = fields.listeners;
-    this.path = fields.path;
-    this.is_default = fields.is_default;
+export interface Mount extends FieldsOf<typeof mountTable> {}
+export class Mount {
+  private constructor(json: JsonObject) {
+    const t = mountTable;
+    const r = 'Mount';
+    const self: Unfrozen<Mount> = this;
+    self.id = t.id.read(json.id, r, 'id');
+    self.name = t.name.read(json.name, r, 'name');
+    self.url = t.url.read(json.url, r, 'url');
+    self.bitrate = t.bitrate.read(json.bitrate, r, 'bitrate');
+    self.format = t.format.read(json.format, r, 'format');
+    self.listeners = t.listeners.read(json.listeners, r, 'listeners');
+    self.path = t.path.read(json.path, r, 'path');
+    self.is_default = t.is_default.read(json.is_default, r, 'is_default');
   }
 
   static fromJson(json: JsonObject): Mount {
     requireObject(json, 'Mount');
-    const r = 'Mount';
-    return new Mount({
-      id: integerField(json.id, r, 'id'),
-      name: stringField(json.name, r, 'name'),
-      url: stringField(json.url, r, 'url'),
-      bitrate: integerField(json.bitrate, r, 'bitrate'),
-      format: stringField(json.format, r, 'format'),
-      listeners: recordField(json.listeners, r, 'listeners', Listeners.fromJson),
-      path: stringField(json.path, r, 'path'),
-      is_default: booleanField(json.is_default, r, 'is_default'),
-    });
+    return new Mount(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      url: this.url,
-      bitrate: this.bitrate,
-      format: this.format,
-      listeners: this.listeners.toJson(),
-      path: this.path,
-      is_default: this.is_default,
-    };
+    return writeFields(mountTable, this);
   }
 }
 
-export class Station {
-  readonly id: bigint | null;
-  readonly name: string | null;
-  readonly shortcode: string | null;
-  readonly description: string | null;
-  readonly frontend: string | null;
-  readonly backend: string | null;
-  readonly listen_url: string | null;
-  readonly url: string | null;
-  readonly public_player_url: string | null;
-  readonly playlist_pls_url: string | null;
-  readonly playlist_m3u_url: string | null;
-  readonly is_public: boolean | null;
-  readonly mounts: readonly Mount[];
-  readonly remotes: readonly JsonValue[];
-  readonly hls_enabled: boolean | null;
-  readonly hls_url: string | null;
+const stationTable = {
+  id: integer,
+  name: text,
+  shortcode: text,
+  description: text,
+  frontend: text,
+  backend: text,
+  listen_url: text,
+  url: text,
+  public_player_url: text,
+  playlist_pls_url: text,
+  playlist_m3u_url: text,
+  is_public: flag,
+  mounts: records(Mount.fromJson),
+  remotes: list,
+  hls_enabled: flag,
+  hls_url: text,
+};
 
-  constructor(fields: Fields<Station>) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.shortcode = fields.shortcode;
-    this.description = fields.description;
-    this.frontend = fields.frontend;
-    this.backend = fields.backend;
-    this.listen_url = fields.listen_url;
-    this.url = fields.url;
-    this.public_player_url = fields.public_player_url;
-    this.playlist_pls_url = fields.playlist_pls_url;
-    this.playlist_m3u_url = fields.playlist_m3u_url;
-    this.is_public = fields.is_public;
-    this.mounts = fields.mounts;
-    this.remotes = fields.remotes;
-    this.hls_enabled = fields.hls_enabled;
-    this.hls_url = fields.hls_url;
+export interface Station extends FieldsOf<typeof stationTable> {}
+export class Station {
+  private constructor(json: JsonObject) {
+    const t = stationTable;
+    const r = 'Station';
+    const self: Unfrozen<Station> = this;
+    self.id = t.id.read(json.id, r, 'id');
+    self.name = t.name.read(json.name, r, 'name');
+    self.shortcode = t.shortcode.read(json.shortcode, r, 'shortcode');
+    self.description = t.description.read(json.description, r, 'description');
+    self.frontend = t.frontend.read(json.frontend, r, 'frontend');
+    self.backend = t.backend.read(json.backend, r, 'backend');
+    self.listen_url = t.listen_url.read(json.listen_url, r, 'listen_url');
+    self.url = t.url.read(json.url, r, 'url');
+    self.public_player_url = t.public_player_url.read(
+      json.public_player_url,
+      r,
+      'public_player_url',
+    );
+    self.playlist_pls_url = t.playlist_pls_url.read(json.playlist_pls_url, r, 'playlist_pls_url');
+    self.playlist_m3u_url = t.playlist_m3u_url.read(json.playlist_m3u_url, r, 'playlist_m3u_url');
+    self.is_public = t.is_public.read(json.is_public, r, 'is_public');
+    self.mounts = t.mounts.read(json.mounts, r, 'mounts');
+    self.remotes = t.remotes.read(json.remotes, r, 'remotes');
+    self.hls_enabled = t.hls_enabled.read(json.hls_enabled, r, 'hls_enabled');
+    self.hls_url = t.hls_url.read(json.hls_url, r, 'hls_url');
   }
 
   static fromJson(json: JsonObject): Station {
     requireObject(json, 'Station');
-    const r = 'Station';
-    return new Station({
-      id: integerField(json.id, r, 'id'),
-      name: stringField(json.name, r, 'name'),
-      shortcode: stringField(json.shortcode, r, 'shortcode'),
-      description: stringField(json.description, r, 'description'),
-      frontend: stringField(json.frontend, r, 'frontend'),
-      backend: stringField(json.backend, r, 'backend'),
-      listen_url: stringField(json.listen_url, r, 'listen_url'),
-      url: stringField(json.url, r, 'url'),
-      public_player_url: stringField(json.public_player_url, r, 'public_player_url'),
-      playlist_pls_url: stringField(json.playlist_pls_url, r, 'playlist_pls_url'),
-      playlist_m3u_url: stringField(json.playlist_m3u_url, r, 'playlist_m3u_url'),
-      is_public: booleanField(json.is_public, r, 'is_public'),
-      mounts: recordListField(json.mounts, r, 'mounts', Mount.fromJson),
-      remotes: listField(json.remotes, r, 'remotes'),
-      hls_enabled: booleanField(json.hls_enabled, r, 'hls_enabled'),
-      hls_url: stringField(json.hls_url, r, 'hls_url'),
-    });
+    return new Station(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      shortcode: this.shortcode,
-      description: this.description,
-      frontend: this.frontend,
-      backend: this.backend,
-      listen_url: this.listen_url,
-      url: this.url,
-      public_player_url: this.public_player_url,
-      playlist_pls_url: this.playlist_pls_url,
-      playlist_m3u_url: this.playlist_m3u_url,
-      is_public: this.is_public,
-      mounts: this.mounts.map((mount) => mount.toJson()),
-      remotes: this.remotes.slice(),
-      hls_enabled: this.hls_enabled,
-      hls_url: this.hls_url,
-    };
+    return writeFields(stationTable, this);
   }
 }
 
-export class RadioModel {
-  readonly station: Station;
-  readonly listeners: Listeners;
-  readonly live: Live;
-  readonly now_playing: NowPlaying;
-  readonly playing_next: PlayingNext;
-  readonly song_history: readonly NowPlaying[];
-  readonly is_online: boolean | null;
-  readonly cache: JsonValue;
+const radioModelTable = {
+  station: record(Station.fromJson),
+  listeners: record(Listeners.fromJson),
+  live: record(Live.fromJson),
+  now_playing: record(NowPlaying.fromJson),
+  playing_next: record(PlayingNext.fromJson),
+  song_history: records(NowPlaying.fromJson),
+  is_online: flag,
+  cache: untyped,
+};
 
-  constructor(fields: Fields<RadioModel>) {
-    this.station = fields.station;
-    this.listeners = fields.listeners;
-    this.live = fields.live;
-    this.now_playing = fields.now_playing;
-    this.playing_next = fields.playing_next;
-    this.song_history = fields.song_history;
-    this.is_online = fields.is_online;
-    this.cache = fields.cache;
+export interface RadioModel extends FieldsOf<typeof radioModelTable> {}
+export class RadioModel {
+  private constructor(json: JsonObject) {
+    const t = radioModelTable;
+    const r = 'RadioModel';
+    const self: Unfrozen<RadioModel> = this;
+    self.station = t.station.read(json.station, r, 'station');
+    self.listeners = t.listeners.read(json.listeners, r, 'listeners');
+    self.live = t.live.read(json.live, r, 'live');
+    self.now_playing = t.now_playing.read(json.now_playing, r, 'now_playing');
+    self.playing_next = t.playing_next.read(json.playing_next, r, 'playing_next');
+    self.song_history = t.song_history.read(json.song_history, r, 'song_history');
+    self.is_online = t.is_online.read(json.is_online, r, 'is_online');
+    self.cache = t.cache.read(json.cache, r, 'cache');
   }
 
   /** Reads a whole document; throws `RadioModelReadError` at the first value that does not fit. */
   static fromJson(json: JsonObject): RadioModel {
     requireObject(json, 'RadioModel');
-    const r = 'RadioModel';
-    return new RadioModel({
-      station: recordField(json.station, r, 'station', Station.fromJson),
-      listeners: recordField(json.listeners, r, 'listeners', Listeners.fromJson),
-      live: recordField(json.live, r, 'live', Live.fromJson),
-      now_playing: recordField(json.now_playing, r, 'now_playing', NowPlaying.fromJson),
-      playing_next: recordField(json.playing_next, r, 'playing_next', PlayingNext.fromJson),
-      song_history: recordListField(json.song_history, r, 'song_history', NowPlaying.fromJson),
-      is_online: booleanField(json.is_online, r, 'is_online'),
-      cache: untypedField(json.cache),
-    });
+    return new RadioModel(json);
   }
 
   toJson(): JsonObject {
-    return {
-      station: this.station.toJson(),
-      listeners: this.listeners.toJson(),
-      live: this.live.toJson(),
-      now_playing: this.now_playing.toJson(),
-      playing_next: this.playing_next.toJson(),
-      song_history: this.song_history.map((entry) => entry.toJson()),
-      is_online: this.is_online,
-      cache: this.cache,
-    };
+    return writeFields(radioModelTable, this);
   }
 }
