@@ -238,3 +238,11 @@ jest.mock('react-native-webview', () => {
 // The home screen's drawer animates with reanimated 4, which runs on worklets; jest has no native
 // worklets runtime, so it gets the library's own mock.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// expo-splash-screen: the launch screen's two calls, recorded.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));

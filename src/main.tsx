@@ -1,5 +1,4 @@
 // Start-up and the application root.
-import * as NativeSplash from 'expo-splash-screen';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -40,7 +39,6 @@ export async function initialConfig(): Promise<void> {
 export async function main(): Promise<void> {
   contentPolicy.watchViolations();
   serviceWorker.registerServiceWorker();
-  await NativeSplash.preventAutoHideAsync().catch(() => undefined);
   await openAppStore();
   await initialConfig();
   AdMobHelper.initialization();
@@ -66,7 +64,6 @@ export function MyApp() {
 
   useEffect(() => {
     void switcher.restore(() => keyValueStore.open(themePreferencesContainer));
-    NativeSplash.hideAsync().catch(() => undefined);
   }, [switcher]);
 
   const window = useWindowDimensions();
