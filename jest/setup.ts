@@ -70,12 +70,38 @@ jest.mock('react-native-google-mobile-ads', () => {
     React.createElement(View, { testID: 'google-banner-ad', accessibilityLabel: props.unitId }),
   );
   const initialize = jest.fn(() => Promise.resolve([]));
+  const AdsConsentStatus = {
+    UNKNOWN: 'UNKNOWN',
+    REQUIRED: 'REQUIRED',
+    NOT_REQUIRED: 'NOT_REQUIRED',
+    OBTAINED: 'OBTAINED',
+  };
+  // By default the listener lives where no consent is needed; a test sets another answer with
+  // `gatherConsent.mockResolvedValueOnce` / `mockRejectedValueOnce`.
+  const consentInfo = (status: string, canRequestAds: boolean) => ({
+    status,
+    canRequestAds,
+    isConsentFormAvailable: status !== 'NOT_REQUIRED',
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  });
+  const AdsConsent = {
+    consentInfo,
+    gatherConsent: jest.fn(async () => consentInfo(AdsConsentStatus.NOT_REQUIRED, true)),
+    requestInfoUpdate: jest.fn(async () => consentInfo(AdsConsentStatus.NOT_REQUIRED, true)),
+    loadAndShowConsentFormIfRequired: jest.fn(async () =>
+      consentInfo(AdsConsentStatus.NOT_REQUIRED, true),
+    ),
+    getConsentInfo: jest.fn(async () => consentInfo(AdsConsentStatus.NOT_REQUIRED, true)),
+    reset: jest.fn(),
+  };
   const mobileAds = jest.fn(() => ({ initialize }));
   return {
     __esModule: true,
     default: mobileAds,
     MobileAds: mobileAds,
     AdEventType,
+    AdsConsent,
+    AdsConsentStatus,
     BannerAdSize,
     BannerAd,
     InterstitialAd,
@@ -245,4 +271,12 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(async () => undefined),
   hide: jest.fn(),
   setOptions: jest.fn(),
+}));
+
+// expo-store-review: a phone with the in-app review prompt and no store address in the config.
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  requestReview: jest.fn(async () => undefined),
+  storeUrl: jest.fn(() => null),
+  hasAction: jest.fn(async () => true),
 }));

@@ -49,6 +49,12 @@ export const station = {
   /** The store pages of the app, for the rating prompt and sharing. */
   androidAppId: 'dav.ozaveze.duv.erizov_ududa',
   iosAppId: 'dav.ozaveze.duv.erizov_ududa',
+  /**
+   * The App Store's numeric id of the app ("1234567890" of apps.apple.com/app/id1234567890), which
+   * the bundle id is not. Empty until the app is in the App Store: iOS then shows the system's
+   * review prompt for a rating and has no link to share.
+   */
+  appStoreId: '',
 
   /** Google's published test units: test ads only. */
   bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',

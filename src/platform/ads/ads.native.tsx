@@ -1,14 +1,17 @@
 // Phone adapter: Google's mobile ads SDK. Only this file may import it: the library breaks the
 // web bundle even behind a lazy require.
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
   BannerAd as GoogleBannerAd,
   BannerAdSize,
   InterstitialAd as GoogleInterstitialAd,
+  type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
-import { useObservable } from '../../framework/observable';
+import { debugPrint } from '../../framework/debug';
+import { Observable, useObservable } from '../../framework/observable';
 import { placeableBanner, PlatformBannerAd } from './bannerAd';
 import {
   type AdError,
@@ -39,6 +42,51 @@ function fromSdkError(error: unknown): AdError {
   });
 }
 
+/**
+ * What ads may be requested with: nothing is requested before the listener's consent has been
+ * gathered (or found not needed where they live); `refused` when it is needed and not given.
+ */
+type Consent = 'pending' | 'refused' | { requestOptions: RequestOptions };
+const consent = new Observable<Consent>('pending');
+let gathering: Promise<void> | null = null;
+
+async function gatherConsent(): Promise<Consent> {
+  try {
+    // Asks only where the listener's region requires it; the SDK keeps the answer.
+    const info = await AdsConsent.gatherConsent();
+    if (info.canRequestAds) return { requestOptions: {} };
+    debugPrint(`ads: consent ${info.status}; no ads are requested`);
+    return 'refused';
+  } catch (error) {
+    debugPrint(
+      'ads: the consent form failed; ads are non-personalised:',
+      fromSdkError(error).message,
+    );
+    return { requestOptions: { requestNonPersonalizedAdsOnly: true } };
+  }
+}
+
+const noConsent = makeAdError({
+  code: 'no-consent',
+  domain: 'consent',
+  message: 'The listener has not consented to ads',
+  responseInfo: null,
+});
+
+/** Runs `load` with the request options once consent is decided, or `refused` instead. */
+function afterConsent(load: (options: RequestOptions) => void, refused: () => void): void {
+  const decide = (state: Consent): boolean => {
+    if (state === 'pending') return false;
+    if (state === 'refused') refused();
+    else load(state.requestOptions);
+    return true;
+  };
+  if (decide(consent.value)) return;
+  const stop = consent.subscribe(() => {
+    if (decide(consent.value)) stop();
+  });
+}
+
 function sdkSize(size: { width: number; height: number }): string {
   return size.width === standardBannerSize.width && size.height === standardBannerSize.height
     ? BannerAdSize.BANNER
@@ -52,13 +100,19 @@ function AdView({ ad }: AdViewProps) {
 }
 
 function PlacedBanner({ banner }: { banner: PlatformBannerAd }) {
-  // A disposed banner leaves the view, which releases the platform view behind it.
-  if (useObservable(banner.current) === 'disposed') return null;
+  const state = useObservable(banner.current);
+  const decided = useObservable(consent);
+  useEffect(() => {
+    if (decided === 'refused') banner.failed(noConsent);
+  }, [banner, decided]);
+  // A disposed banner leaves the view, which releases the platform view behind it; the SDK's
+  // view requests its ad when it mounts, so it waits for consent.
+  if (state === 'disposed' || typeof decided !== 'object') return null;
   return (
     <GoogleBannerAd
       unitId={banner.adUnitId}
       size={sdkSize(banner.size)}
-      requestOptions={{}}
+      requestOptions={decided.requestOptions}
       onAdLoaded={() => banner.loaded()}
       onAdFailedToLoad={(error) => banner.failed(fromSdkError(error))}
       onAdOpened={() => banner.opened()}
@@ -103,10 +157,20 @@ class NativeInterstitialAd implements InterstitialAd {
   }
 }
 
-function loadInterstitialAd({ adUnitId, adLoadCallback }: InterstitialAdConfig): void {
+function loadInterstitialAd(config: InterstitialAdConfig): void {
+  afterConsent(
+    (options) => loadConsentedInterstitial(config, options),
+    () => setTimeout(() => config.adLoadCallback.onAdFailedToLoad(noConsent), 0),
+  );
+}
+
+function loadConsentedInterstitial(
+  { adUnitId, adLoadCallback }: InterstitialAdConfig,
+  requestOptions: RequestOptions,
+): void {
   let sdkAd: GoogleInterstitialAd;
   try {
-    sdkAd = GoogleInterstitialAd.createForAdRequest(adUnitId, {});
+    sdkAd = GoogleInterstitialAd.createForAdRequest(adUnitId, requestOptions);
   } catch (error) {
     setTimeout(() => adLoadCallback.onAdFailedToLoad(fromSdkError(error)), 0);
     return;
@@ -133,7 +197,11 @@ function loadInterstitialAd({ adUnitId, adLoadCallback }: InterstitialAdConfig):
 
 export const ads = {
   async initialize() {
-    await mobileAds().initialize();
+    gathering ??= gatherConsent().then((decided) => {
+      consent.value = decided;
+    });
+    await gathering;
+    if (consent.value !== 'refused') await mobileAds().initialize();
   },
   createBannerAd: (config) => new PlatformBannerAd(config),
   loadInterstitialAd,

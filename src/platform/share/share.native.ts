@@ -1,12 +1,13 @@
 // Phone adapter: the system share sheet.
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import type { ShareOutcome, SharePort } from './types';
 
 export const sharer = {
   async share({ title, url }): Promise<ShareOutcome> {
-    // Android reads only `message`; iOS puts `url` beside it.
-    const result = await Share.share({ title, message: url, url }, { dialogTitle: title });
+    // iOS shares `message` and `url` as two items (the link twice); Android reads only `message`.
+    const content = Platform.OS === 'ios' ? { url } : { title, message: url };
+    const result = await Share.share(content, { dialogTitle: title, subject: title });
     return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
 } satisfies SharePort;

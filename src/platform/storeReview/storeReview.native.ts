@@ -1,18 +1,45 @@
 // Phone adapter: the store app's page of this app (Play Store on Android, App Store on iOS),
-// the page in a browser when the store app cannot take it.
+// the page in a browser when the store app cannot take it. iOS needs the App Store's numeric id;
+// until it is set, the system's in-app review prompt stands in, never a page for a wrong id.
 import * as StoreReview from 'expo-store-review';
 import { Linking, Platform } from 'react-native';
 
-import { appStorePageUrl, playStorePageUrl, type StoreIds, type StoreReviewPort } from './types';
+import { debugPrint } from '../../framework/debug';
+import {
+  appStorePageUrl,
+  numericAppStoreId,
+  playStorePageUrl,
+  type StoreIds,
+  type StoreReviewPort,
+} from './types';
 
-function storeAppUrl(ids: StoreIds): string {
-  return Platform.OS === 'ios'
-    ? `itms-apps://apps.apple.com/app/id${encodeURIComponent(ids.iosAppId)}`
-    : `market://details?id=${encodeURIComponent(ids.androidAppId)}`;
+function appStoreId(ids: StoreIds): string | null {
+  const id = numericAppStoreId(ids.appStoreId);
+  if (!id && ids.appStoreId.trim()) {
+    debugPrint(`store: ${JSON.stringify(ids.appStoreId)} is not an App Store id; it is ignored`);
+  }
+  return id;
 }
 
-function webPageUrl(ids: StoreIds): string {
-  return Platform.OS === 'ios' ? appStorePageUrl(ids.iosAppId) : playStorePageUrl(ids.androidAppId);
+async function openWithFallback(storeApp: string, webPage: string): Promise<void> {
+  try {
+    await Linking.openURL(storeApp);
+  } catch {
+    await Linking.openURL(webPage);
+  }
+}
+
+async function openAppStore(ids: StoreIds): Promise<void> {
+  const id = appStoreId(ids);
+  if (id) {
+    await openWithFallback(`itms-apps://apps.apple.com/app/id${id}`, appStorePageUrl(id));
+    return;
+  }
+  if (await StoreReview.isAvailableAsync()) {
+    await StoreReview.requestReview();
+    return;
+  }
+  throw new Error('no App Store id is set and this phone has no in-app review');
 }
 
 export const storeReview = {
@@ -23,11 +50,18 @@ export const storeReview = {
       await Linking.openURL(configured);
       return;
     }
-    try {
-      await Linking.openURL(storeAppUrl(ids));
-    } catch {
-      await Linking.openURL(webPageUrl(ids));
+    if (Platform.OS === 'ios') {
+      await openAppStore(ids);
+      return;
     }
+    const android = encodeURIComponent(ids.androidAppId);
+    await openWithFallback(`market://details?id=${android}`, playStorePageUrl(ids.androidAppId));
   },
-  storePageUrl: (ids) => StoreReview.storeUrl() ?? webPageUrl(ids),
+  storePageUrl(ids) {
+    const configured = StoreReview.storeUrl();
+    if (configured) return configured;
+    if (Platform.OS !== 'ios') return playStorePageUrl(ids.androidAppId);
+    const id = appStoreId(ids);
+    return id ? appStorePageUrl(id) : null;
+  },
 } satisfies StoreReviewPort;

@@ -19,7 +19,11 @@ import { type MenuIcon, MenuItemWidget } from '../../widgetHelper/MenuItemWidget
 import { RatingDialog, type RatingResponse } from '../../widgetHelper/RatingDialog';
 import { gradientColors } from '../../widgetHelper/ScreenBackground';
 
-const storeIds = { androidAppId: station.androidAppId, iosAppId: station.iosAppId };
+const storeIds = {
+  androidAppId: station.androidAppId,
+  iosAppId: station.iosAppId,
+  appStoreId: station.appStoreId,
+};
 
 /** The rating prompt's fixed texts; the title is the app's name in every language. */
 const ratingDialog = {
@@ -43,6 +47,10 @@ function onCancelled(): void {
 
 async function shareApp(): Promise<void> {
   const url = storeReview.storePageUrl(storeIds);
+  if (!url) {
+    debugPrint('share: the app has no store page to share here yet');
+    return;
+  }
   const outcome = await sharer.share({ title: appTitle, url }).catch((error) => {
     debugPrint('share failed:', error);
     return 'failed' as const;

@@ -33,6 +33,8 @@ function listener(): jest.Mocked<Required<BannerAdListener>> {
 
 let lines: string[];
 let stop: () => void;
+// Consent first: the mock's listener lives where none is needed.
+beforeAll(() => ads.initialize());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   sdk.InterstitialAd.instances.length = 0;
@@ -158,5 +160,110 @@ describe('native ads adapter: banner', () => {
     render(<ads.AdView ad={banner} />);
     expect(sdk.BannerAd).not.toHaveBeenCalled();
     expect(lines.some((line) => line.includes(reason))).toBe(true);
+  });
+});
+
+describe('native ads adapter: consent before the first request', () => {
+  interface Fresh {
+    ads: typeof ads;
+    rntl: typeof import('@testing-library/react-native/pure');
+    sdk: typeof sdk & {
+      AdsConsent: { gatherConsent: jest.Mock };
+      MobileAds: jest.Mock;
+    };
+  }
+
+  /** A fresh adapter (consent not yet gathered) with a banner and an interstitial asked for. */
+  function freshAdapterWithRequests(answer: () => Promise<object>) {
+    let fresh!: Fresh;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      fresh = {
+        ads: require('../ads.native').ads,
+        rntl: require('@testing-library/react-native/pure'),
+        sdk: jest.requireMock('react-native-google-mobile-ads'),
+      };
+      // The fresh adapter prints through its own copy of the debug writer.
+      const debug: typeof import('../../../framework/debug') = require('../../../framework/debug');
+      debug.onDebugLine((line) => lines.push(line));
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    fresh.sdk.BannerAd.mockClear();
+    fresh.sdk.InterstitialAd.createForAdRequest.mockClear();
+    fresh.sdk.MobileAds().initialize.mockClear();
+    fresh.sdk.AdsConsent.gatherConsent.mockImplementationOnce(answer);
+    const events = listener();
+    const banner = fresh.ads.createBannerAd({
+      adUnitId: 'banner-unit',
+      size: standardBannerSize,
+      request: {},
+      listener: events,
+    });
+    void banner.load();
+    const view = fresh.rntl.render(<fresh.ads.AdView ad={banner} />);
+    const interstitial = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+    fresh.ads.loadInterstitialAd({ adUnitId: unit, request: {}, adLoadCallback: interstitial });
+    return { ...fresh, view, events, interstitial };
+  }
+
+  const info = (status: string, canRequestAds: boolean) => ({ status, canRequestAds });
+
+  it.each([
+    ['not required', info('NOT_REQUIRED', true), {}],
+    ['given', info('OBTAINED', true), {}],
+    ['a form that failed', new Error('form unavailable'), { requestNonPersonalizedAdsOnly: true }],
+  ])('with consent %s, ads are requested once it is settled', async (_name, answer, options) => {
+    let settle!: () => void;
+    const asked = () =>
+      new Promise<object>((resolve, reject) => {
+        settle = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      });
+    const { ads: fresh, rntl, sdk: mock } = freshAdapterWithRequests(asked);
+    const started = fresh.initialize();
+
+    // Nothing is asked of the SDK while the listener is still being asked.
+    expect(mock.BannerAd).not.toHaveBeenCalled();
+    expect(mock.InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
+    expect(mock.MobileAds().initialize).not.toHaveBeenCalled();
+
+    await rntl.act(async () => {
+      settle();
+      await started;
+    });
+    expect(mock.InterstitialAd.createForAdRequest).toHaveBeenCalledWith(unit, options);
+    expect(mock.BannerAd.mock.calls.at(-1)[0].requestOptions).toEqual(options);
+    expect(mock.MobileAds().initialize).toHaveBeenCalledTimes(1);
+    if (answer instanceof Error) {
+      expect(lines).toContain(
+        'ads: the consent form failed; ads are non-personalised: form unavailable',
+      );
+    }
+  });
+
+  it('with consent required and not given, nothing is requested and both places stay empty', async () => {
+    const refused = async () => info('REQUIRED', false);
+    const {
+      ads: fresh,
+      rntl,
+      sdk: mock,
+      view,
+      events,
+      interstitial,
+    } = freshAdapterWithRequests(refused);
+    await rntl.act(() => fresh.initialize());
+    jest.runOnlyPendingTimers();
+
+    expect(mock.BannerAd).not.toHaveBeenCalled();
+    expect(mock.InterstitialAd.createForAdRequest).not.toHaveBeenCalled();
+    expect(mock.MobileAds().initialize).not.toHaveBeenCalled();
+    expect(events.onAdFailedToLoad).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ code: 'no-consent' }),
+    );
+    expect(interstitial.onAdFailedToLoad).toHaveBeenCalledWith(
+      expect.objectContaining({ code: 'no-consent' }),
+    );
+    expect(lines).toContain('ads: consent REQUIRED; no ads are requested');
+    expect(view.toJSON()).toBeNull();
   });
 });

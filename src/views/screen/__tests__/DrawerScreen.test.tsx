@@ -120,6 +120,7 @@ describe('the rating prompt', () => {
       expect(storeReview.openStorePage).toHaveBeenCalledWith({
         androidAppId: 'dav.ozaveze.duv.erizov_ududa',
         iosAppId: 'dav.ozaveze.duv.erizov_ududa',
+        appStoreId: '',
       });
     } else {
       expect(storeReview.openStorePage).not.toHaveBeenCalled();
