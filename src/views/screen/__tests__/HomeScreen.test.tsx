@@ -9,6 +9,7 @@ import { registry } from '../../../framework/registry';
 import { fallbackTheme } from '../../../framework/themeSwitcher';
 import { translations } from '../../../framework/translations';
 import { AdMobHelper } from '../../../helper/admobHelper';
+import { ads } from '../../../platform/ads/ads';
 import type { AudioPlayer } from '../../../platform/audio/types';
 import { phoneBuild } from '../../../testing/renderScreen';
 import { keyedVolume } from '../home/VolumeSlider';
@@ -79,6 +80,8 @@ let player: jest.Mocked<AudioPlayer>;
 let lines: string[];
 let stopListening: () => void;
 
+// Start-up's ad platform start, which gathers consent first (the SDK mock needs none).
+beforeAll(() => ads.initialize());
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   registry.reset();
