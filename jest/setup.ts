@@ -280,3 +280,27 @@ jest.mock('expo-store-review', () => ({
   storeUrl: jest.fn(() => null),
   hasAction: jest.fn(async () => true),
 }));
+
+// expo-localization's native side: `setLocales(locales)` plays the phone's language settings
+// changing, as the platform does: the new list is read from then on and the locale listeners run.
+// Mocked at the module both the package's entry and its listener come from.
+jest.mock('expo-localization/build/ExpoLocalization', () => {
+  const listeners = new Set<() => void>();
+  let locales: unknown[] = [
+    { languageTag: 'en-US', languageCode: 'en', languageScriptCode: null, regionCode: 'US' },
+  ];
+  return {
+    __esModule: true,
+    default: { getLocales: () => locales, getCalendars: () => [] },
+    addLocaleListener(listener: () => void) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    addCalendarListener: () => ({ remove: () => undefined }),
+    removeSubscription: (subscription: { remove(): void }) => subscription.remove(),
+    setLocales(next: unknown[]) {
+      locales = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+});

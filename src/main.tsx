@@ -24,6 +24,7 @@ import { contentPolicy } from './platform/contentPolicy/contentPolicy';
 import { GestureRoot } from './platform/gestureRoot/gestureRoot';
 import { openAppStore } from './platform/keyValueStore/appStore';
 import { keyValueStore } from './platform/keyValueStore/store';
+import { phoneLocale } from './platform/phoneLocale/phoneLocale';
 import { serviceWorker } from './platform/serviceWorker/register';
 import { splashScreen } from './platform/splashScreen/splashScreen';
 import { Routes } from './routes/routes';
@@ -61,6 +62,10 @@ export function MyApp() {
     return { storageService, switcher: new ThemeSwitcher(themes, defaultThemeId) };
   });
   const { switcher } = root;
+
+  // A change of the phone's language while the app runs is followed, not stored: the next start
+  // opens in the stored language again.
+  useEffect(() => phoneLocale.onChange((locale) => translations.updateLocale(locale)), []);
 
   useEffect(() => {
     void switcher.restore(() => keyValueStore.open(themePreferencesContainer));

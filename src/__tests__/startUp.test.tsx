@@ -4,9 +4,9 @@ import { HomeController } from '../controller/homeController';
 import { SplashController } from '../controller/splashController';
 import { navigationRef } from '../framework/navigation';
 import { registry } from '../framework/registry';
-import { translations } from '../framework/translations';
+import { tr, translations } from '../framework/translations';
 import { StorageService } from '../languages/dataStorageService';
-import { App } from '../main';
+import { App, startLocale } from '../main';
 import { resetAppStore } from '../platform/keyValueStore/appStore';
 
 describe('start-up and the splash flow', () => {
@@ -37,5 +37,30 @@ describe('start-up and the splash flow', () => {
       '/homeScreen',
     ]);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('follows the phone’s language while it runs, without storing it', async () => {
+    const { setLocales } = jest.requireMock('expo-localization/build/ExpoLocalization') as {
+      setLocales(locales: object[]): void;
+    };
+    render(<App />);
+    await screen.findByText('Version 3.0.0');
+    expect(tr('Settings')).toBe('Settings');
+
+    try {
+      act(() => setLocales([{ languageTag: 'bn-BD', languageCode: 'bn', regionCode: 'BD' }]));
+      expect(tr('Settings')).toBe('সেটিংস');
+      act(() => setLocales([{ languageTag: 'fr-FR', languageCode: 'fr', regionCode: 'FR' }]));
+      expect(tr('Settings')).toBe('Settings');
+      // Nothing stored: the next start opens in English.
+      const storage = registry.find(StorageService);
+      expect(storage.languageCode).toBeUndefined();
+      expect(startLocale(await new StorageService().init())).toEqual({
+        languageCode: 'en',
+        countryCode: 'US',
+      });
+    } finally {
+      setLocales([{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]);
+    }
   });
 });

@@ -1,0 +1,21 @@
+// Browser adapter: the browser's preferred languages and its `languagechange` event.
+import { localeOfTag } from './languageTag';
+import type { PhoneLocalePort } from './types';
+
+function current() {
+  if (typeof navigator === 'undefined') return null;
+  return localeOfTag(navigator.languages?.[0] ?? navigator.language);
+}
+
+export const phoneLocale = {
+  current,
+  onChange(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    const changed = () => {
+      const locale = current();
+      if (locale) listener(locale);
+    };
+    window.addEventListener('languagechange', changed);
+    return () => window.removeEventListener('languagechange', changed);
+  },
+} satisfies PhoneLocalePort;
