@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, expect, reachHome, test } from './support/app';
 
 /** The page's own splash, painted from index.html before the bundle runs. */
 const staticSplash = '#static-splash';
@@ -102,16 +102,16 @@ function layoutOf(page: Page, root: string) {
   });
 }
 
-describe('cold start', () => {
+test.describe('cold start', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it.each([
+  for (const [width, height] of [
     [414, 896],
     [1280, 720],
-  ])(
-    'at %i x %i: paints the static splash before the bundle runs, hands over to the same-looking React splash, and goes home about 3 s after the first paint',
-    async (width, height) => {
+  ]) {
+    test(`at ${width} x ${height}: paints the static splash before the bundle runs, hands over to the same-looking React splash, and goes home about 3 s after the first paint`, async ({
+      startWorld,
+    }) => {
       world = await startWorld({ open: false, viewport: { width, height } });
       const { page, context } = world;
       await watchSplash(context);
@@ -126,13 +126,9 @@ describe('cold start', () => {
 
       await page.locator(staticSplash).waitFor({ state: 'visible' });
       const own = page.locator(staticSplash);
-      await expect(own.getByRole('img', { name: 'Kavelo Radio logo' }).isVisible()).resolves.toBe(
-        true,
-      );
-      await expect(own.getByText('Version 3.0.0').isVisible()).resolves.toBe(true);
-      await expect(own.getByRole('progressbar', { name: 'Loading' }).isVisible()).resolves.toBe(
-        true,
-      );
+      await expect(own.getByRole('img', { name: 'Kavelo Radio logo' })).toBeVisible();
+      await expect(own.getByText('Version 3.0.0')).toBeVisible();
+      await expect(own.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
       const painted = await layoutOf(page, staticSplash);
       release();
 
@@ -146,10 +142,8 @@ describe('cold start', () => {
       expect(await page.getByText('Version 3.0.0').count()).toBe(1);
 
       await reachHome(page);
-      const times = await eventually(
-        () => splashTimes(page),
-        (t) => t.home !== null,
-      );
+      let times!: SplashTimes;
+      await expect.poll(async () => (times = await splashTimes(page)).home).not.toBeNull();
       // No frame between the first paint and home without a whole splash on show.
       const first = times.frames.findIndex((frame) => frame.shown === 'static');
       const gaps = times.frames
@@ -176,10 +170,12 @@ describe('cold start', () => {
       expect(await page.getByTestId('splash-screen').count()).toBe(0);
       expect(await page.locator(staticSplash).count()).toBe(0);
       expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
-    },
-  );
+    });
+  }
 
-  it('takes the static splash away when the bundle cannot be loaded, rather than spin for ever', async () => {
+  test('takes the static splash away when the bundle cannot be loaded, rather than spin for ever', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ open: false });
     const { page } = world;
     await page.route('**/_expo/static/js/**', (route) => route.abort());
@@ -188,7 +184,7 @@ describe('cold start', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
   });
 
-  it.each([
+  for (const [name, stored, title, primary, direction] of [
     [
       'the stored language and dark theme',
       { 'app:languageCode': 'bn', 'app:countryCode': 'BD', 'preferences:selectedThemeId': '1' },
@@ -210,42 +206,44 @@ describe('cold start', () => {
       'rgb(33, 150, 243)',
       'ltr',
     ],
-  ])('starts with %s', async (_name, stored, title, primary, direction) => {
-    world = await startWorld({
-      beforeOpen: async (context) => {
-        await context.addInitScript((entries) => {
-          if (sessionStorage.getItem('seeded')) return;
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-          sessionStorage.setItem('seeded', '1');
-        }, stored);
-        await watchSplash(context);
-      },
-    });
-    const { page } = world;
-    await page.getByTestId('splash-screen').waitFor();
-    const gradient = await eventually(
-      () => gradientOf(world, 'splash-screen'),
-      (image) => image.includes(primary),
-    );
-    expect(gradient).toContain(primary);
-    await reachHome(page);
-    // Every frame of the splash, static and React, in the stored theme: no flash of another.
-    const { frames } = await eventually(
-      () => splashTimes(page),
-      (t) => t.home !== null,
-    );
-    const shown = frames.slice(frames.findIndex((frame) => frame.shown === 'static'));
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.filter((frame) => !frame.gradient.includes(primary))).toEqual([]);
-    await page.getByText(title, { exact: true }).first().waitFor();
-    const dir = await page
-      .getByTestId('home-screen')
-      .evaluate((e) => getComputedStyle(e).direction);
-    expect(dir).toBe(direction);
+  ] as const) {
+    test(`starts with ${name}`, async ({ startWorld }) => {
+      world = await startWorld({
+        beforeOpen: async (context) => {
+          await context.addInitScript((entries) => {
+            if (sessionStorage.getItem('seeded')) return;
+            for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+            sessionStorage.setItem('seeded', '1');
+          }, stored);
+          await watchSplash(context);
+        },
+      });
+      const { page } = world;
+      await page.getByTestId('splash-screen').waitFor();
+      await expect.poll(() => gradientOf(world, 'splash-screen')).toContain(primary);
+      await reachHome(page);
+      // Every frame of the splash, static and React, in the stored theme: no flash of another.
+      let frames!: SplashTimes['frames'];
+      await expect
+        .poll(async () => {
+          const times = await splashTimes(page);
+          frames = times.frames;
+          return times.home;
+        })
+        .not.toBeNull();
+      const shown = frames.slice(frames.findIndex((frame) => frame.shown === 'static'));
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.filter((frame) => !frame.gradient.includes(primary))).toEqual([]);
+      await page.getByText(title, { exact: true }).first().waitFor();
+      const dir = await page
+        .getByTestId('home-screen')
+        .evaluate((e) => getComputedStyle(e).direction);
+      expect(dir).toBe(direction);
 
-    // The choice survives a reload.
-    await page.reload();
-    await reachHome(page);
-    await page.getByText(title, { exact: true }).first().waitFor();
-  });
+      // The choice survives a reload.
+      await page.reload();
+      await reachHome(page);
+      await page.getByText(title, { exact: true }).first().waitFor();
+    });
+  }
 });

@@ -7,7 +7,7 @@
 // stream and the station run in real time.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, reachHome, startWorld, until } from './support/app';
+import { type AppWorld, expect, holdTheClock, openWorld, reachHome, test } from './support/app';
 import { e2eStation } from './support/ports';
 
 const tickMs = 10_000;
@@ -15,8 +15,10 @@ const tickMs = 10_000;
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
 
+const titleLine = (page: Page) => page.getByTestId('title-line').first();
+
 const shown = async (page: Page) => ({
-  title: await page.getByTestId('title-line').first().textContent(),
+  title: await titleLine(page).textContent(),
   artist: await page.getByTestId('artist-line').first().textContent(),
 });
 
@@ -36,11 +38,6 @@ const pageErrors = (world: AppWorld) =>
 async function onAir(world: AppWorld) {
   const { song } = (await world.station.document()).now_playing;
   return { title: song.title, artist: song.artist };
-}
-
-/** From here the page's timers move only when the test says so. */
-async function holdTheClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 }
 
 /** A press of the round button, with its half-turn run to the end. */
@@ -74,36 +71,31 @@ const documentFaults: [string, Record<string, unknown>, RegExp | null][] = [
   ['an answer that never comes', { mode: 'hang' }, null],
 ];
 
-describe('the now-playing document failing', () => {
+test.describe('the now-playing document failing', () => {
   let world: AppWorld;
   let page: Page;
 
-  beforeAll(async () => {
-    world = await startWorld({
-      songSeconds: 3600, // the song changes when the test says so
-      beforeOpen: async (_context, page) => page.clock.install(),
-    });
+  test.beforeAll(async ({ browser, webApp }) => {
+    world = await openWorld(
+      { browser, webApp },
+      {
+        songSeconds: 3600, // the song changes when the test says so
+        beforeOpen: async (_context, page) => page.clock.install(),
+      },
+    );
     page = world.page;
     await page.clock.runFor(3_500); // the splash
     await reachHome(page);
     const first = await onAir(world);
-    await until(
-      () => shown(page),
-      (now) => now.title === first.title,
-    );
-    await until(
-      () => audioTime(page),
-      (t) => t > 0.5,
-      15_000,
-    );
+    await expect(titleLine(page)).toHaveText(first.title);
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await holdTheClock(page);
   });
 
-  afterAll(async () => world?.close());
+  test.afterAll(async () => world?.close());
 
-  it.each(documentFaults)(
-    '%s: the last song stays, the stream plays on, the new song comes at the next tick',
-    async (_, fault, printed) => {
+  for (const [name, fault, printed] of documentFaults) {
+    test(`${name}: the last song stays, the stream plays on, the new song comes at the next tick`, async () => {
       const { station } = world;
       const linesBefore = world.consoleLines.length;
       const before = await shown(page);
@@ -144,18 +136,12 @@ describe('the now-playing document failing', () => {
       const next = await onAir(world);
       expect(next.title).not.toBe(before.title);
       await tick(page);
-      expect(
-        await until(
-          () => shown(page),
-          (now) => now.title === next.title,
-          3_000,
-        ),
-      ).toEqual(next);
+      await expect.poll(() => shown(page), { timeout: 3_000 }).toEqual(next);
       expect(pageErrors(world)).toEqual([]);
-    },
-  );
+    });
+  }
 
-  it('a minute of hung answers: no more than two requests hang at once', async () => {
+  test('a minute of hung answers: no more than two requests hang at once', async () => {
     const { station } = world;
     await station.setFault('nowplaying', { mode: 'hang' });
     const before = await shown(page);
@@ -170,18 +156,15 @@ describe('the now-playing document failing', () => {
 
     await station.setFault('nowplaying', { mode: 'none' });
     await tick(page);
-    await until(
-      async () => (await station.stats()).hangingRequests,
-      (count) => count === 0,
-      3_000,
-    );
+    await expect
+      .poll(async () => (await station.stats()).hangingRequests, { timeout: 3_000 })
+      .toBe(0);
     expect(pageErrors(world)).toEqual([]);
   });
 });
 
-describe('the stream failing', () => {
+test.describe('the stream failing', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
   /** Sets a stream fault before the page opens, so it meets the app's first connection. */
   const streamFault = (fault: Record<string, unknown>) =>
@@ -196,20 +179,15 @@ describe('the stream failing', () => {
     const { page, station } = world;
     const streams = (await station.stats()).streamRequests;
     await press(page, 'Play');
-    await until(
-      async () => (await station.stats()).streamRequests,
-      (count) => count === streams + 1,
-    );
+    await expect.poll(async () => (await station.stats()).streamRequests).toBe(streams + 1);
     const from = await audioTime(page);
-    await until(
-      () => audioTime(page),
-      (t) => t > from + 1.5,
-      15_000,
-    );
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(from + 1.5);
     expect(await buttonLabel(page)).toBe('Pause');
   }
 
-  it('dropping mid-play: the button offers play, titles keep coming, and play reconnects', async () => {
+  test('dropping mid-play: the button offers play, titles keep coming, and play reconnects', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       songSeconds: 3600,
       beforeOpen: async (_context, page) => {
@@ -221,48 +199,40 @@ describe('the stream failing', () => {
     const { page, station } = world;
     await page.clock.runFor(3_500);
     await reachHome(page);
-    await until(
-      () => audioTime(page),
-      (t) => t > 0.5,
-      15_000,
-    );
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
     await holdTheClock(page);
 
-    // Real time until the buffer has run dry, then the player's stall limit on the clock.
+    // Real time until the buffer has run dry (the time stands still between two reads 700 ms
+    // apart), then the player's stall limit on the clock.
     let last = -1;
-    await until(
-      async () => {
-        const now = await audioTime(page);
-        const still = now === last;
-        last = now;
-        await page.waitForTimeout(700);
-        return still;
-      },
-      (still) => still,
-      20_000,
-    );
+    await expect
+      .poll(
+        async () => {
+          const now = await audioTime(page);
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { timeout: 20_000, intervals: [700] },
+      )
+      .toBe(true);
     await page.clock.runFor(16_000);
-    await until(
-      () => buttonLabel(page),
-      (label) => label === 'Play',
-    );
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
     expect(world.consoleLines).toContain('the stream stalled for 15 s');
 
     await station.nextSong();
     const next = await onAir(world);
     await tick(page);
-    await until(
-      () => shown(page),
-      (now) => now.title === next.title,
-      3_000,
-    );
+    await expect(titleLine(page)).toHaveText(next.title, { timeout: 3_000 });
 
     await station.setFault('stream', { mode: 'none' });
     await reconnects();
     expect(pageErrors(world)).toEqual([]);
   });
 
-  it('down at launch: titles come, the button offers play, and play connects once it is back', async () => {
+  test('down at launch: titles come, the button offers play, and play connects once it is back', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       songSeconds: 3600,
       beforeOpen: async (_context, page) => {
@@ -273,40 +243,26 @@ describe('the stream failing', () => {
     const { page, station } = world;
     await page.clock.runFor(3_500);
     await reachHome(page);
-    await until(
-      () => buttonLabel(page),
-      (label) => label === 'Play',
-    );
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
     const first = await onAir(world);
-    await until(
-      () => shown(page),
-      (now) => now.title === first.title,
-    );
+    await expect(titleLine(page)).toHaveText(first.title);
     await holdTheClock(page);
 
     // Still down a little later: a press fails the same way and leaves play on offer.
     await tick(page);
     const refused = (await station.stats()).faultedResponses;
     await press(page, 'Play');
-    await until(
-      async () => (await station.stats()).faultedResponses,
-      (count) => count > refused,
-    );
-    await until(
-      () => buttonLabel(page),
-      (label) => label === 'Play',
-    );
+    await expect
+      .poll(async () => (await station.stats()).faultedResponses)
+      .toBeGreaterThan(refused);
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
     expect(await audioTime(page)).toBe(0);
 
     await station.setFault('stream', { mode: 'none' });
     await station.nextSong();
     const next = await onAir(world);
     await tick(page);
-    await until(
-      () => shown(page),
-      (now) => now.title === next.title,
-      3_000,
-    );
+    await expect(titleLine(page)).toHaveText(next.title, { timeout: 3_000 });
     await reconnects();
     expect(pageErrors(world)).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { contentSecurityPolicy } from '../src/config/contentSecurityPolicy';
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, expect, reachHome, test } from './support/app';
 import { e2eStation, e2eStationApi } from './support/ports';
 
 interface Violation {
@@ -56,11 +56,12 @@ async function back(page: Page, screen: string): Promise<void> {
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
 
-describe('web hardening', () => {
+test.describe('web hardening', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('the page carries the policy for its station, and every screen works under it', async () => {
+  test('the page carries the policy for its station, and every screen works under it', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ beforeOpen: (context) => recordViolations(context) });
     const { page, station } = world;
     await reachHome(page);
@@ -87,23 +88,16 @@ describe('web hardening', () => {
     // The stream plays, the title comes from the other origin, icons and pictures show.
     const { title } = (await station.document()).now_playing.song;
     await page.getByTestId('title-line').getByText(title).waitFor({ timeout: 15_000 });
-    expect(
-      await eventually(
-        () => audioTime(page),
-        (t) => t > 1,
-        15_000,
-      ),
-    ).toBeGreaterThan(1);
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
     expect(await page.evaluate(() => document.fonts.check('24px material'))).toBe(true);
     const images = await page.evaluate(() =>
       Array.from(document.images).map((image) => image.complete && image.naturalWidth > 0),
     );
     expect(images.length).toBeGreaterThan(0);
     expect(images.every(Boolean)).toBe(true);
-    await eventually(
-      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
-      (controlled) => controlled,
-    );
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
 
     // The pause interstitial and its close.
     await page.getByRole('button', { name: 'Pause' }).click();
@@ -117,10 +111,9 @@ describe('web hardening', () => {
     await back(page, 'live-chat-screen');
     await openFromDrawer(page, 'Podcast');
     await page.getByRole('button', { name: 'Kavelo Radio Daily Podcast' }).click();
-    await eventually(
-      () => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0),
-      (t) => t > 0.5,
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+      .toBeGreaterThan(0.5);
     await back(page, 'video-podcast-screen');
     await back(page, 'podcast-screen');
     await openFromDrawer(page, 'About Us');
@@ -134,7 +127,9 @@ describe('web hardening', () => {
     ).toEqual([]);
   });
 
-  it('refuses what the app does not use: other origins for requests, frames and scripts', async () => {
+  test('refuses what the app does not use: other origins for requests, frames and scripts', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ beforeOpen: (context) => recordViolations(context) });
     const { page } = world;
     await reachHome(page);
@@ -162,10 +157,8 @@ describe('web hardening', () => {
     }, e2eStation);
     expect(outcomes).toEqual({ fetched: 'refused', script: 'refused', evaluated: 'refused' });
 
-    const seen = await eventually(
-      () => violations(page),
-      (list) => list.length >= 3,
-    );
+    await expect.poll(async () => (await violations(page)).length).toBeGreaterThanOrEqual(3);
+    const seen = await violations(page);
     expect(seen.map((v) => v.directive).sort()).toEqual([
       'connect-src',
       'script-src',
@@ -173,7 +166,9 @@ describe('web hardening', () => {
     ]);
   });
 
-  it('opens social and store pages in a new tab that has no handle back to the app', async () => {
+  test('opens social and store pages in a new tab that has no handle back to the app', async ({
+    startWorld,
+  }) => {
     let asked: string[] = [];
     world = await startWorld({
       beforeOpen: async (context) => {

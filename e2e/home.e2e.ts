@@ -3,7 +3,7 @@
 // share, one-line titles, labels and the keyboard.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, reachHome, startWorld, until } from './support/app';
+import { type AppWorld, expect, reachHome, test } from './support/app';
 
 async function audio(page: Page): Promise<{ time: number; volume: number; src: string | null }> {
   return page.evaluate(() => {
@@ -39,11 +39,12 @@ const opened = (page: Page) =>
 
 const slider = (page: Page) => page.getByRole('slider', { name: 'Volume' });
 
-describe('home screen', () => {
+test.describe('home screen', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('shows Title and Artist until the first fetch, then the song; pause, the test ad, play and the volume', async () => {
+  test('shows Title and Artist until the first fetch, then the song; pause, the test ad, play and the volume', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       open: false,
       beforeOpen: async () => undefined,
@@ -59,19 +60,15 @@ describe('home screen', () => {
     expect(await page.getByTestId('artist-line').textContent()).toBe('Artist');
     await station.clearFaults();
     const song = (await station.document()).now_playing.song;
-    await until(
-      () => page.getByTestId('title-line').textContent(),
-      (text) => text === song.title,
-      25_000,
-    );
+    await expect
+      .poll(() => page.getByTestId('title-line').textContent(), { timeout: 25_000 })
+      .toBe(song.title);
     expect(await page.getByTestId('artist-line').textContent()).toBe(song.artist);
 
     // Sound: the player stays at full volume until the slider is first moved.
-    await until(
-      () => audio(page),
-      (state) => state.time > 0.5,
-      15_000,
-    );
+    await expect
+      .poll(async () => (await audio(page)).time, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     expect((await audio(page)).volume).toBe(1);
     const requestsBefore = (await station.stats()).streamRequests;
 
@@ -92,11 +89,9 @@ describe('home screen', () => {
     await page.getByTestId('play-pause').click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     expect(world.consoleLines.filter((line) => line === 'Clicked on play Button')).toHaveLength(1);
-    await until(
-      () => audio(page),
-      (state) => state.time > 0.5,
-      15_000,
-    );
+    await expect
+      .poll(async () => (await audio(page)).time, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     // A fresh request reached the station: the live point, not a stale buffer.
     expect((await station.stats()).streamRequests).toBe(requestsBefore + 1);
     expect(await playedOver(page, 1_500)).toBeGreaterThan(1);
@@ -104,21 +99,17 @@ describe('home screen', () => {
     await slider(page).focus();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await until(
-      () => audio(page),
-      (state) => Math.abs(state.volume - 0.4) < 1e-6,
-    );
+    await expect.poll(async () => (await audio(page)).volume).toBeCloseTo(0.4, 6);
     expect(await slider(page).getAttribute('aria-valuenow')).toBe('40');
     const box = (await slider(page).boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
-    await until(
-      () => audio(page),
-      (state) => state.volume > 0.8,
-    );
+    await expect.poll(async () => (await audio(page)).volume).toBeGreaterThan(0.8);
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  it('the drawer: six entries, About US and back leaves it open, the rating prompt, share', async () => {
+  test('the drawer: six entries, About US and back leaves it open, the rating prompt, share', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ beforeOpen: (context) => recordOpenedWindows(context) });
     const { page, context } = world;
     await reachHome(page);
@@ -182,7 +173,9 @@ describe('home screen', () => {
     );
   });
 
-  it('a title longer than the card stays on one line with an ellipsis', async () => {
+  test('a title longer than the card stays on one line with an ellipsis', async ({
+    startWorld,
+  }) => {
     const long = 'A very long song title that cannot possibly fit on the card in one line';
     world = await startWorld({
       open: false,
@@ -199,10 +192,7 @@ describe('home screen', () => {
     await page.goto(world.web.origin);
     await reachHome(page);
     const title = page.getByTestId('title-line');
-    await until(
-      () => title.textContent(),
-      (text) => text === long,
-    );
+    await expect.poll(() => title.textContent()).toBe(long);
     const shape = await title.evaluate((element) => ({
       lineHeight: parseFloat(getComputedStyle(element).lineHeight) || 24,
       height: element.getBoundingClientRect().height,
@@ -214,7 +204,9 @@ describe('home screen', () => {
     expect(shape.height).toBeLessThan(shape.lineHeight * 1.5);
   });
 
-  it('every control has a role and a label, and Tab walks them in order', async () => {
+  test('every control has a role and a label, and Tab walks them in order', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     await reachHome(page);
@@ -251,10 +243,9 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Open menu' }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('drawer').waitFor({ state: 'visible' });
-    await until(
-      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
-      (label) => label === 'Podcast',
-    );
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null))
+      .toBe('Podcast');
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
   });

@@ -2,7 +2,7 @@
 // overrides, emoji or 100 KB, and stored preferences that are garbage or a storage that refuses.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, reachHome, startWorld, until } from './support/app';
+import { type AppWorld, expect, holdTheClock, openWorld, reachHome, test } from './support/app';
 import { e2eStation } from './support/ports';
 
 async function setSong(song: { title?: string; artist?: string }): Promise<void> {
@@ -68,43 +68,42 @@ const texts: [string, string, string][] = [
   ['100 KB of text', 'Lanterns on the Pier, '.repeat(4_700), 'Tomas Brel '.repeat(9_400)],
 ];
 
-describe('hostile song texts from the station', () => {
+test.describe('hostile song texts from the station', () => {
   let world: AppWorld;
   let page: Page;
   let card: Box;
   let button: Box;
   let lineHeight: number;
 
-  beforeAll(async () => {
-    world = await startWorld({
-      songSeconds: 3600,
-      beforeOpen: async (_context, page) => page.clock.install(),
-    });
+  test.beforeAll(async ({ browser, webApp }) => {
+    world = await openWorld(
+      { browser, webApp },
+      {
+        songSeconds: 3600,
+        beforeOpen: async (_context, page) => page.clock.install(),
+      },
+    );
     page = world.page;
     await page.clock.runFor(3_500);
     await reachHome(page);
     const { title } = (await world.station.document()).now_playing.song;
-    await until(
-      () => readLine(page, 'title-line'),
-      (line) => line.text === title,
-    );
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await expect.poll(async () => (await readLine(page, 'title-line')).text).toBe(title);
+    await holdTheClock(page);
     card = await box(page, 'glass-card');
     button = await box(page, 'play-pause');
     lineHeight = (await readLine(page, 'title-line')).box.height;
   });
 
-  afterAll(async () => world?.close());
+  test.afterAll(async () => world?.close());
 
-  it.each(texts)(
-    '%s: plain text on one line with an ellipsis, layout intact',
-    async (name, title, artist) => {
+  for (const [name, title, artist] of texts) {
+    test(`${name}: plain text on one line with an ellipsis, layout intact`, async () => {
       await setSong({ title, artist });
       await page.clock.runFor(10_000);
-      const shownTitle = await until(
-        () => readLine(page, 'title-line'),
-        (line) => line.text === title,
-      );
+      let shownTitle!: LineState;
+      await expect
+        .poll(async () => (shownTitle = await readLine(page, 'title-line')).text)
+        .toBe(title);
       const shownArtist = await readLine(page, 'artist-line');
       expect(shownArtist.text).toBe(artist);
       await page.screenshot({ path: `.tmp/e2e-hostile-${name.replace(/\W+/g, '-')}.png` });
@@ -126,8 +125,8 @@ describe('hostile song texts from the station', () => {
       expect(await box(page, 'play-pause')).toEqual(button);
       expect(await markedUp(world)).toBeUndefined();
       expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
-    },
-  );
+    });
+  }
 });
 
 /** localStorage as a damaged or tampered-with browser profile holds it, before the app runs. */
@@ -157,11 +156,12 @@ async function settingsBar(page: Page) {
   };
 }
 
-describe('hostile stored preferences', () => {
+test.describe('hostile stored preferences', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('garbage in every stored preference: English, the light theme, nothing broken', async () => {
+  test('garbage in every stored preference: English, the light theme, nothing broken', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       beforeOpen: (context) =>
         storeBeforeStart(context, {
@@ -188,7 +188,9 @@ describe('hostile stored preferences', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  it('storage that refuses every read and write: the app runs, and a choice made holds for the run', async () => {
+  test('storage that refuses every read and write: the app runs, and a choice made holds for the run', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       beforeOpen: async (context) => {
         await context.addInitScript(() => {
@@ -213,12 +215,13 @@ describe('hostile stored preferences', () => {
     await page.getByTestId('language-dropdown').click();
     await page.getByRole('option', { name: 'Español' }).click();
     await page.getByRole('heading', { name: 'Ajustes' }).waitFor();
-    await until(
-      async () =>
-        world.consoleLines.filter((line) => /^keyValueStore: writing app\/\w+ failed/.test(line))
-          .length,
-      (count) => count === 2,
-    );
+    await expect
+      .poll(
+        () =>
+          world.consoleLines.filter((line) => /^keyValueStore: writing app\/\w+ failed/.test(line))
+            .length,
+      )
+      .toBe(2);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
     // Back on the home screen, where the drawer stays open in the new language.

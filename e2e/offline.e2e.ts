@@ -1,14 +1,7 @@
 // The offline bar: the browser's network switched off and on under the running app.
 import type { Page } from 'playwright-core';
 
-import {
-  type AppWorld,
-  eventually,
-  goOnline,
-  reachHome,
-  reloadOffline,
-  startWorld,
-} from './support/app';
+import { type AppWorld, expect, goOnline, reachHome, reloadOffline, test } from './support/app';
 
 const message = 'PLEASE CONNECT TO THE INTERNET';
 
@@ -35,11 +28,12 @@ async function barBox(page: Page) {
   return box;
 }
 
-describe('offline bar', () => {
+test.describe('offline bar', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('comes up from the bottom edge on any screen while offline and slides away when online', async () => {
+  test('comes up from the bottom edge on any screen while offline and slides away when online', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page, context } = world;
     await reachHome(page);
@@ -80,7 +74,9 @@ describe('offline bar', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  it('never shows two bars and leaves none behind when the network flaps ten times', async () => {
+  test('never shows two bars and leaves none behind when the network flaps ten times', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page, context } = world;
     await reachHome(page);
@@ -92,22 +88,23 @@ describe('offline bar', () => {
       await context.setOffline(false);
       await page.waitForTimeout(150);
     }
-    const settled = await eventually(bars, (seen) => seen.now === 0, 5_000);
-    expect(settled).toEqual({ now: 0, most: 1 });
+    await expect.poll(async () => (await bars()).now, { timeout: 5_000 }).toBe(0);
+    expect(await bars()).toEqual({ now: 0, most: 1 });
     // Nothing was left waiting to come in after the last one left.
     await page.waitForTimeout(2_500);
     expect(await bars()).toEqual({ now: 0, most: 1 });
   });
 
-  it('shows the bar by the end of the splash when the app starts offline', async () => {
+  test('shows the bar by the end of the splash when the app starts offline', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     await reachHome(page);
     // The app's own files come from the service worker's cache once the network is off.
-    await eventually(
-      () => page.evaluate(() => navigator.serviceWorker.controller !== null),
-      (controlled) => controlled,
-    );
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
 
     await reloadOffline(world);
     await page.getByTestId('splash-screen').waitFor({ state: 'visible', timeout: 10_000 });

@@ -3,7 +3,7 @@
 // refuses sound leaves the button offering play while the titles keep coming.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, reachHome, startWorld, until } from './support/app';
+import { type AppWorld, expect, holdTheClock, reachHome, test } from './support/app';
 
 interface AudioState {
   time: number;
@@ -92,20 +92,20 @@ async function playedOver(page: Page, ms: number): Promise<number> {
   return ((await audioState(page))?.time ?? 0) - before;
 }
 
-describe('playback', () => {
+test.describe('playback', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('plays the stream; the session pause stops it and the session play opens it afresh', async () => {
+  test('plays the stream; the session pause stops it and the session play opens it afresh', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ beforeOpen: (context) => recordSessionHandlers(context) });
     const { page, station } = world;
     await reachHome(page);
 
-    const started = await until(
-      () => audioState(page),
-      (state) => (state?.time ?? 0) > 0.5,
-      15_000,
-    );
+    let started!: Awaited<ReturnType<typeof audioState>>;
+    await expect
+      .poll(async () => (started = await audioState(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     expect(started).toMatchObject({ paused: false, sessionState: 'playing' });
     expect(started?.actions.sort()).toEqual([
       'nexttrack',
@@ -119,27 +119,19 @@ describe('playback', () => {
     expect((await station.stats()).streamRequests).toBe(1);
 
     await pressSession(page, 'pause');
-    await until(
-      () => buttonLabel(page),
-      (label) => label === 'Play',
-    );
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
     const paused = await audioState(page);
     expect(paused).toMatchObject({ paused: true, src: null, sessionState: 'paused' });
     // The notification stays: its controls are still there.
     expect(paused?.actions).toContain('play');
     // The connection is dropped, not merely paused.
-    await until(
-      () => station.stats(),
-      (stats) => stats.openStreams === 0,
-    );
+    await expect.poll(async () => (await station.stats()).openStreams).toBe(0);
     expect(await playedOver(page, 1_000)).toBe(0);
 
     await pressSession(page, 'play');
-    await until(
-      () => audioState(page),
-      (state) => (state?.time ?? 0) > 0.5,
-      15_000,
-    );
+    await expect
+      .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     expect(await buttonLabel(page)).toBe('Pause');
     // A new request at the live point, not the old buffer.
     expect((await station.stats()).streamRequests).toBe(2);
@@ -147,34 +139,31 @@ describe('playback', () => {
     expect(world.consoleLines.filter((line) => line === '-'.repeat(40))).toHaveLength(4);
   });
 
-  it('a browser that refuses sound before a touch: the button offers play, titles come, a press plays', async () => {
+  test('a browser that refuses sound before a touch: the button offers play, titles come, a press plays', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ beforeOpen: (context) => refuseSoundBeforeATouch(context) });
     const { page, station } = world;
     await reachHome(page);
 
-    await until(
-      () => buttonLabel(page),
-      (label) => label === 'Play',
-    );
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
     expect(world.consoleLines.some((line) => line.startsWith('NotAllowedError'))).toBe(true);
     const song = (await station.document()).now_playing.song;
-    await until(
-      () => page.getByTestId('title-line').first().textContent(),
-      (text) => text === song.title,
-    );
+    await expect(page.getByTestId('title-line').first()).toHaveText(song.title);
     expect((await station.stats()).openStreams).toBe(0);
 
     await page.getByRole('button', { name: 'Play' }).first().click();
-    const playing = await until(
-      () => audioState(page),
-      (state) => (state?.time ?? 0) > 0.5,
-      15_000,
-    );
+    let playing!: Awaited<ReturnType<typeof audioState>>;
+    await expect
+      .poll(async () => (playing = await audioState(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
     expect(playing?.paused).toBe(false);
     expect(await buttonLabel(page)).toBe('Pause');
   });
 
-  it('a stream cut at the server stops after the stall limit and the button offers play', async () => {
+  test('a stream cut at the server stops after the stall limit and the button offers play', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       beforeOpen: async (context, page) => {
         await recordSessionHandlers(context);
@@ -190,31 +179,30 @@ describe('playback', () => {
     await page.clock.runFor(4_000);
     await reachHome(page);
 
-    await until(
-      () => audioState(page),
-      (state) => (state?.time ?? 0) > 0.5,
-      15_000,
-    );
-    // From here the page's timers move only when the test says so.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await expect
+      .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
+    await holdTheClock(page);
     // Wait (for real) until the buffer has run dry: the element waits, without an error.
-    const dryBy = Date.now() + 20_000;
-    for (let before = -1; Date.now() < dryBy;) {
-      const time = (await audioState(page))?.time ?? 0;
-      if (time === before) break;
-      before = time;
-      await page.waitForTimeout(1_000);
-    }
+    let before = -1;
+    await expect
+      .poll(
+        async () => {
+          const time = (await audioState(page))?.time ?? 0;
+          const still = time === before;
+          before = time;
+          return still;
+        },
+        { timeout: 20_000, intervals: [1_000] },
+      )
+      .toBe(true);
     expect(await playedOver(page, 1_000)).toBe(0);
     expect(await buttonLabel(page)).toBe('Pause');
 
     await page.clock.runFor(14_000);
     expect(await buttonLabel(page)).toBe('Pause');
     await page.clock.runFor(2_000);
-    await until(
-      () => buttonLabel(page),
-      (label) => label === 'Play',
-    );
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
     expect(world.consoleLines).toContain('the stream stalled for 15 s');
     expect(await audioState(page)).toMatchObject({ src: null, sessionState: 'none', actions: [] });
   });

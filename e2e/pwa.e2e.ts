@@ -5,7 +5,7 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, reloadOffline, startWorld } from './support/app';
+import { type AppWorld, expect, reachHome, reloadOffline, test } from './support/app';
 import { serveStatic, type StaticServer } from './support/server';
 
 const distDir = process.env.KAVELO_E2E_DIST ?? path.join(__dirname, '..', '.tmp', 'e2e-dist');
@@ -34,11 +34,12 @@ async function workerReady(page: Page): Promise<{ scope: string; state: string }
   });
 }
 
-describe('installable web app', () => {
+test.describe('installable web app', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('serves a valid manifest that the page links, with its icons and theme colour', async () => {
+  test('serves a valid manifest that the page links, with its icons and theme colour', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -77,7 +78,9 @@ describe('installable web app', () => {
     }
   });
 
-  it('installs the worker, caches the shell only, and opens from the cache offline, with the offline bar', async () => {
+  test('installs the worker, caches the shell only, and opens from the cache offline, with the offline bar', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     await reachHome(page);
@@ -94,14 +97,20 @@ describe('installable web app', () => {
         .map((url) => url.href),
     );
     expect(loaded.length).toBeGreaterThan(0);
-    const state = await eventually(
-      () => workerState(page),
-      (s) => {
-        const urls = Object.values(s.caches).flat();
-        return s.controlled && [`${origin}${bundle}`, ...loaded].every((u) => urls.includes(u));
-      },
-      20_000,
-    );
+    let state!: Awaited<ReturnType<typeof workerState>>;
+    // Every file this visit loaded, the bundle first, in the cache of a controlling worker.
+    await expect
+      .poll(
+        async () => {
+          state = await workerState(page);
+          const urls = Object.values(state.caches).flat();
+          return (
+            state.controlled && [`${origin}${bundle}`, ...loaded].every((u) => urls.includes(u))
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     expect(state.controlled).toBe(true);
     expect(Object.keys(state.caches)).toEqual(['kavelo-shell-v1']);
     const cached = state.caches['kavelo-shell-v1'];
@@ -122,16 +131,16 @@ describe('installable web app', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  describe('a new worker version', () => {
+  test.describe('a new worker version', () => {
     let copy: string;
     let site: StaticServer | undefined;
-    afterEach(async () => {
+    test.afterEach(async () => {
       await site?.close();
       site = undefined;
       fs.rmSync(copy, { recursive: true, force: true });
     });
 
-    it('takes over at once and deletes the old version’s cache', async () => {
+    test('takes over at once and deletes the old version’s cache', async ({ startWorld }) => {
       // A copy of the build whose sw.js can change between two visits on the same origin.
       copy = fs.mkdtempSync(path.join(__dirname, '..', '.tmp', 'pwa-site-'));
       fs.cpSync(distDir, copy, { recursive: true });
@@ -140,11 +149,9 @@ describe('installable web app', () => {
       const { page } = world;
       await page.goto(site.origin);
       await workerReady(page);
-      await eventually(
-        () => workerState(page),
-        (s) => s.controlled,
-        20_000,
-      );
+      await expect
+        .poll(async () => (await workerState(page)).controlled, { timeout: 20_000 })
+        .toBe(true);
 
       const worker = path.join(copy, 'sw.js');
       const source = fs.readFileSync(worker, 'utf8');
@@ -155,13 +162,13 @@ describe('installable web app', () => {
         await registration.update();
       });
 
-      const state = await eventually(
-        () => workerState(page),
-        (s) => Object.keys(s.caches).join() === 'kavelo-shell-v2',
-        // The new version downloads the whole shell again before it takes over.
-        30_000,
-      );
-      expect(Object.keys(state.caches)).toEqual(['kavelo-shell-v2']);
+      let state!: Awaited<ReturnType<typeof workerState>>;
+      // The new version downloads the whole shell again before it takes over.
+      await expect
+        .poll(async () => Object.keys((state = await workerState(page)).caches), {
+          timeout: 30_000,
+        })
+        .toEqual(['kavelo-shell-v2']);
       expect(state.caches['kavelo-shell-v2']).toContain(`${site.origin}/index.html`);
     });
   });

@@ -2,7 +2,7 @@
 // list and the video player, in English and in Bengali.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, eventually, reachHome, startWorld } from './support/app';
+import { type AppWorld, expect, reachHome, test } from './support/app';
 
 async function openFromDrawer(page: Page, entry: string | RegExp): Promise<void> {
   // The drawer stays open behind a side screen, so the menu button may be covered on return.
@@ -74,11 +74,12 @@ async function platformLog(page: Page) {
   });
 }
 
-describe('side screens', () => {
+test.describe('side screens', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('a side screen fades up in 300 ms and fades down in 300 ms on back', async () => {
+  test('a side screen fades up in 300 ms and fades down in 300 ms on back', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ viewport: { width: 414, height: 800 } });
     const { page } = world;
     await reachHome(page);
@@ -144,10 +145,12 @@ describe('side screens', () => {
     );
     expect(fadeOut).toBeGreaterThan(200);
     expect(fadeOut).toBeLessThan(450);
-    await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
   });
 
-  it('About: its blocks, scrolling on a short window, and back to the home screen with the drawer open', async () => {
+  test('About: its blocks, scrolling on a short window, and back to the home screen with the drawer open', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ viewport: { width: 700, height: 360 } });
     const { page } = world;
     await reachHome(page);
@@ -155,8 +158,8 @@ describe('side screens', () => {
     const about = page.getByTestId('about-screen');
     await about.waitFor();
     expect(await about.getByRole('heading').innerText()).toBe('About Us');
-    await expect(about.getByTestId('logo-card').isVisible()).resolves.toBe(true);
-    await expect(about.getByText('Kavelo Radio', { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await about.getByTestId('logo-card').isVisible()).toBe(true);
+    expect(await about.getByText('Kavelo Radio', { exact: true }).isVisible()).toBe(true);
     const description = about.getByText(/^A FREE TO DOWNLOAD EXCITING/);
     expect(await description.evaluate((element) => getComputedStyle(element).textAlign)).toBe(
       'justify',
@@ -175,11 +178,13 @@ describe('side screens', () => {
 
     await about.getByRole('button', { name: 'Back' }).click();
     await about.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('drawer').isVisible()).resolves.toBe(true);
-    await expect(page.getByTestId('home-screen').isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('drawer').isVisible()).toBe(true);
+    expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
   });
 
-  it('live chat: the spinner from load start to load end, then the page', async () => {
+  test('live chat: the spinner from load start to load end, then the page', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     // Hold the chat page back so the load takes a measurable while.
@@ -206,7 +211,9 @@ describe('side screens', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  it('video: plays without a tap, reads LIVE, goes full screen and back twice, and stops when left', async () => {
+  test('video: plays without a tap, reads LIVE, goes full screen and back twice, and stops when left', async ({
+    startWorld,
+  }) => {
     world = await startWorld({ beforeOpen: (context) => recordOrientationAndWakeLock(context) });
     const { page } = world;
     await reachHome(page);
@@ -221,21 +228,21 @@ describe('side screens', () => {
     await videoScreen.waitFor();
     expect(await videoScreen.getByRole('heading').innerText()).toBe('Video');
     const started = await videoState(page);
-    const playing = await eventually(
-      () => videoState(page),
-      (state) => !!state && state.time > (started?.time ?? 0) + 1,
-    );
+    let playing!: Awaited<ReturnType<typeof videoState>>;
+    await expect
+      .poll(async () => (playing = await videoState(page))?.time ?? 0)
+      .toBeGreaterThan((started?.time ?? 0) + 1);
     expect(playing?.paused).toBe(false);
     const player = videoScreen.getByTestId('video-player');
     const box = (await player.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(16 / 9, 1);
-    await expect(player.getByText('LIVE', { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await player.getByText('LIVE', { exact: true }).isVisible()).toBe(true);
     expect(await player.innerText()).not.toMatch(/\d+:\d\d/);
 
     // The controls hide while it plays, and a tap on the picture brings them back.
     const controls = player.getByTestId('video-controls');
     const opacity = () => controls.evaluate((element) => getComputedStyle(element).opacity);
-    expect(await eventually(opacity, (value) => value === '0', 6_000)).toBe('0');
+    await expect.poll(opacity, { timeout: 6_000 }).toBe('0');
     await player.click({ position: { x: box.width / 4, y: box.height / 3 } });
     expect(await opacity()).toBe('1');
 
@@ -246,10 +253,13 @@ describe('side screens', () => {
       await player.getByRole('button', { name: 'Exit full screen' }).click();
       await page.waitForFunction(() => document.fullscreenElement === null);
     }
-    const platform = await eventually(
-      () => platformLog(page),
-      (state) => state.log.at(-1) === 'unlock' && state.held === 0,
-    );
+    let platform!: Awaited<ReturnType<typeof platformLog>>;
+    await expect
+      .poll(async () => {
+        platform = await platformLog(page);
+        return platform.log.at(-1) === 'unlock' && platform.held === 0;
+      })
+      .toBe(true);
     expect(platform.log.filter((line) => line === 'lock landscape')).toHaveLength(2);
     expect(platform.log.at(-1)).toBe('unlock');
     expect(platform.held).toBe(0);
@@ -260,11 +270,14 @@ describe('side screens', () => {
     await page.waitForFunction(() => document.fullscreenElement !== null);
     await page.evaluate(() => document.exitFullscreen());
     await player.getByRole('button', { name: 'Enter full screen' }).waitFor();
-    const afterEscape = await eventually(
-      () => platformLog(page),
-      (state) =>
-        state.log.length > platform.log.length && state.log.at(-1) === 'unlock' && state.held === 0,
-    );
+    let afterEscape!: Awaited<ReturnType<typeof platformLog>>;
+    await expect
+      .poll(async () => {
+        afterEscape = await platformLog(page);
+        const { log, held } = afterEscape;
+        return log.length > platform.log.length && log.at(-1) === 'unlock' && held === 0;
+      })
+      .toBe(true);
     expect(afterEscape.held).toBe(0);
 
     await videoScreen.getByRole('button', { name: 'Back' }).click();
@@ -278,7 +291,9 @@ describe('side screens', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  it('in Bengali the podcast list is "পডকাস্ট" and the video screen still "Video"', async () => {
+  test('in Bengali the podcast list is "পডকাস্ট" and the video screen still "Video"', async ({
+    startWorld,
+  }) => {
     world = await startWorld({
       beforeOpen: async (context) => {
         await context.addInitScript(() => {

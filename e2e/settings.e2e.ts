@@ -2,7 +2,7 @@
 // once and still there after a reload.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, reachHome, startWorld } from './support/app';
+import { type AppWorld, expect, reachHome, test } from './support/app';
 
 const settingsTitles = /^(Settings|সেটিংস|إعدادات|Ajustes)$/;
 
@@ -39,11 +39,12 @@ async function backArrowSide(page: Page): Promise<'left' | 'right'> {
   return box!.x + box!.width / 2 < page.viewportSize()!.width / 2 ? 'left' : 'right';
 }
 
-describe('settings', () => {
+test.describe('settings', () => {
   let world: AppWorld;
-  afterEach(async () => world?.close());
 
-  it('switches the language at once, keeps it after a reload, and lays Arabic out right to left', async () => {
+  test('switches the language at once, keeps it after a reload, and lays Arabic out right to left', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     await reachHome(page);
@@ -93,7 +94,9 @@ describe('settings', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  it('applies Dark everywhere at once, keeps it after a reload, and opens again on Light', async () => {
+  test('applies Dark everywhere at once, keeps it after a reload, and opens again on Light', async ({
+    startWorld,
+  }) => {
     world = await startWorld();
     const { page } = world;
     await reachHome(page);

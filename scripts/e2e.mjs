@@ -42,7 +42,7 @@ if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html')
   run('node', ['scripts/finish-web-export.mjs', outDir], addresses);
 }
 
-run('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   KAVELO_E2E_DIST: outDir,
   KAVELO_E2E_PORT: String(port),
 });

@@ -1,10 +1,12 @@
 // One journey's world: the demo station on the addresses the build knows, the exported web app
 // on its own port (so the now-playing document is read cross-origin), and a Chromium page.
+// The station listens on the ports compiled into the build, so journeys run one at a time.
 import { join } from 'node:path';
 
+import { expect, test as base } from '@playwright/test';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
-import { launchBrowser } from './chromium';
+import { chromiumLaunchOptions } from './chromium';
 import { e2eStation, e2eStationApi, e2eStationApiPort, e2eStationPort } from './ports';
 import { serveStatic, type StaticServer } from './server';
 import { spawnStation } from './stationProcess';
@@ -51,7 +53,6 @@ export async function startStation(songSeconds = 30): Promise<Station> {
 export interface AppWorld {
   station: Station;
   web: StaticServer;
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   /** Debug-console lines the app printed so far. */
@@ -60,7 +61,6 @@ export interface AppWorld {
 }
 
 export interface WorldOptions {
-  autoplay?: boolean;
   songSeconds?: number;
   viewport?: { width: number; height: number };
   /** Runs before the app's page opens (init scripts, clock, offline). */
@@ -71,10 +71,15 @@ export interface WorldOptions {
 
 const distDir = process.env.KAVELO_E2E_DIST ?? join(__dirname, '..', '..', '.tmp', 'e2e-dist');
 
-export async function startWorld(options: WorldOptions = {}): Promise<AppWorld> {
+/**
+ * A station of its own and a fresh context in the worker's browser, for journeys that share one
+ * world between tests (the `startWorld` fixture is the usual way in).
+ */
+export async function openWorld(
+  { browser, webApp }: { browser: Browser; webApp: StaticServer },
+  options: WorldOptions = {},
+): Promise<AppWorld> {
   const station = await startStation(options.songSeconds);
-  const web = await serveStatic(distDir);
-  const browser = await launchBrowser({ autoplay: options.autoplay ?? true });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 414, height: 896 },
   });
@@ -84,51 +89,68 @@ export async function startWorld(options: WorldOptions = {}): Promise<AppWorld> 
   page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
   await tellOfflineAtLoad(context);
   await options.beforeOpen?.(context, page);
-  if (options.open !== false) await page.goto(web.origin);
+  if (options.open !== false) await page.goto(webApp.origin);
   return {
     station,
-    web,
-    browser,
+    web: webApp,
     context,
     page,
     consoleLines,
     async close() {
-      await browser.close().catch(() => undefined);
-      await web.close();
+      await context.close().catch(() => undefined);
       await station.close();
     },
   };
 }
 
+/**
+ * The journeys' runner: one browser and one server for the web build per worker, found and
+ * started once; each `startWorld` gets its own station and context, closed when the test ends.
+ */
+export const test = base.extend<
+  { startWorld: (options?: WorldOptions) => Promise<AppWorld> },
+  { webApp: StaticServer }
+>({
+  // The runner passes fixtures by destructuring, so fixtures that need none take `{}`.
+  launchOptions: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => provide((await chromiumLaunchOptions()).launchOptions),
+    { scope: 'worker' },
+  ],
+  webApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const web = await serveStatic(distDir);
+      await provide(web);
+      await web.close();
+    },
+    { scope: 'worker' },
+  ],
+  startWorld: async ({ browser, webApp }, provide) => {
+    const worlds: AppWorld[] = [];
+    await provide(async (options) => {
+      const world = await openWorld({ browser, webApp }, options);
+      worlds.push(world);
+      return world;
+    });
+    for (const world of worlds) await world.close();
+  },
+});
+
+export { expect };
+
 /** Waits through the splash to the home screen. */
 export async function reachHome(page: Page): Promise<void> {
-  await page.getByTestId('home-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
 }
 
-/** Polls `read` until `check` passes or the time is up; returns the last value read. */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-/** `eventually`, failing with the last value read when the check never passes. */
-export async function until<T>(
-  read: () => Promise<T>,
-  check: (value: T) => boolean,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const value = await eventually(read, check, timeoutMs);
-  if (!check(value)) throw new Error(`gave up waiting; last value read: ${JSON.stringify(value)}`);
-  return value;
+/**
+ * From here the page's timers move only when the test says so. The pause lands a little ahead of
+ * the page's time, as the page's clock runs on between reading it and pausing it (on a loaded
+ * machine, for more than a few ms).
+ */
+export async function holdTheClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 }
 
 /**

@@ -1,4 +1,5 @@
-// Finds a Chromium for the end-to-end tests and launches it through playwright-core.
+// Finds a Chromium for the end-to-end tests: launch options for the test runner, or a
+// browser launched through playwright-core for the bench and the soak.
 // Order: $CHROME_PATH, then chromium / chromium-browser / google-chrome on PATH, then the
 // build that @sparticuz/chromium ships, unpacked once into <repo>/.tmp/chromium/<version>.
 import * as fs from 'node:fs';
@@ -6,7 +7,7 @@ import { createRequire } from 'node:module';
 import * as path from 'node:path';
 import { createBrotliDecompress } from 'node:zlib';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
 
 export const launchArgs: readonly string[] = [
   '--autoplay-policy=no-user-gesture-required',
@@ -56,20 +57,31 @@ export async function resolveChromium(): Promise<FoundChromium> {
   return bundled;
 }
 
-export async function launchBrowser(options: { autoplay?: boolean } = {}): Promise<Browser> {
+/** How to launch the Chromium found: its path, the flags and the environment it needs. */
+export async function chromiumLaunchOptions(
+  options: { autoplay?: boolean } = {},
+): Promise<{ found: FoundChromium; launchOptions: LaunchOptions }> {
   const found = await resolveChromium();
   const args =
     options.autoplay === false
       ? launchArgs.filter((arg) => !arg.startsWith('--autoplay-policy='))
       : [...launchArgs];
-  try {
-    return await chromium.launch({
+  return {
+    found,
+    launchOptions: {
       executablePath: found.executablePath,
       args,
       // Playwright hands the browser exactly this env, so it must include ours.
       env: { ...currentEnv(), ...found.env },
       headless: true,
-    });
+    },
+  };
+}
+
+export async function launchBrowser(options: { autoplay?: boolean } = {}): Promise<Browser> {
+  const { found, launchOptions } = await chromiumLaunchOptions(options);
+  try {
+    return await chromium.launch(launchOptions);
   } catch (error) {
     throw new Error(
       `Chromium at ${found.executablePath} (from ${found.source}) did not start: ${errorText(error)}`,

@@ -39,9 +39,11 @@ export async function spawnStation({
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // Never left running after the caller.
-  process.once('exit', () => {
+  const endWithCaller = () => {
     if (child.exitCode === null) child.kill('SIGTERM');
-  });
+  };
+  process.once('exit', endWithCaller);
+  void exited.then(() => process.off('exit', endWithCaller));
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 10_000;
   for (;;) {
