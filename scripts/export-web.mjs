@@ -2,14 +2,20 @@
 //   node scripts/export-web.mjs [dist] [more `expo export` options]
 // The station's addresses come from the environment (EXPO_PUBLIC_*, .env files), as for any build.
 import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 
 import { root } from './lib/typescript.mjs';
 import { webExportEnv } from './lib/webExport.mjs';
 
 const [dist = 'dist', ...extra] = process.argv.slice(2);
 const outDir = resolve(root, dist);
-const env = { ...process.env, ...webExportEnv };
+// Metro's cache sits under TMPDIR. --clear empties it before the export, but another export
+// running at the same time on this machine (for other addresses) would still write into it
+// midway: each output folder gets a cache of its own.
+const metroTmp = join(root, '.tmp', `metro-tmp-${basename(outDir)}`);
+mkdirSync(metroTmp, { recursive: true });
+const env = { ...process.env, ...webExportEnv, TMPDIR: metroTmp };
 
 function run(command, args) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
