@@ -304,3 +304,26 @@ jest.mock('expo-localization/build/ExpoLocalization', () => {
     },
   };
 });
+
+// Android's hardware back, which the iOS preset's BackHandler ignores: the handlers run newest
+// first until one takes the press, else the app leaves (`exitApp`). `mockPressBack()` presses it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const BackHandler = {
+    exitApp: jest.fn(),
+    addEventListener: jest.fn((_event: string, handler: () => boolean | null | undefined) => {
+      if (!handlers.includes(handler)) handlers.push(handler);
+      return {
+        remove: () => {
+          const index = handlers.indexOf(handler);
+          if (index !== -1) handlers.splice(index, 1);
+        },
+      };
+    }),
+    mockPressBack() {
+      for (let i = handlers.length - 1; i >= 0; i -= 1) if (handlers[i]()) return;
+      BackHandler.exitApp();
+    },
+  };
+  return { __esModule: true, default: BackHandler };
+});

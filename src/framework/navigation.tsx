@@ -3,18 +3,23 @@ import {
   CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
+  NavigationContext,
   StackActions,
 } from '@react-navigation/native';
 import {
   type ComponentType,
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 
 import { AppStack } from '../platform/stackNavigator/stackNavigator';
+import { systemBack } from '../platform/systemBack/systemBack';
 import { debugPrint } from './debug';
 import { type Class, registry, type RouteTag } from './registry';
 
@@ -64,6 +69,38 @@ export function offAllNamed(name: string): void {
 /** Pops the top route. */
 export function back(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/**
+ * While `active` and the calling screen's route is on top, the system back runs `onBack` instead
+ * of popping a route (a screen covered by another one leaves back to that one).
+ */
+export function useSystemBack(onBack: () => void, active: boolean): void {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', notify);
+      const offBlur = navigation.addListener('blur', notify);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active || !focused) return;
+    return systemBack.onBack(() => {
+      latest.current();
+      return true;
+    });
+  }, [active, focused]);
 }
 
 const RouteTagContext = createContext<RouteTag | null>(null);

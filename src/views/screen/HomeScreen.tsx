@@ -9,7 +9,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { HomeController } from '../../controller/homeController';
 import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { usePut } from '../../framework/navigation';
+import { usePut, useSystemBack } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
 import { argb, whiteAlpha } from '../../utils/colors';
@@ -60,6 +60,8 @@ export function HomeScreen() {
     // Back to where the keyboard was before the drawer took it.
     if (Platform.OS === 'web') menuButton.current?.focus();
   };
+  // Android's back closes an open drawer before it leaves the app.
+  useSystemBack(closeDrawer, drawerOpen);
 
   // Opening or closing the drawer leaves the body as it was; a new build makes a new one.
   const body = useMemo(
