@@ -37,6 +37,7 @@ export function NetworkWidget() {
               source={link.image}
               style={{ height: h(50), width: h(50) }}
               resizeMode="contain"
+              accessibilityIgnoresInvertColors
             />
           </Pressable>
         </View>

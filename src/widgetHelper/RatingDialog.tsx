@@ -95,8 +95,8 @@ function DialogContent({
   const stars = Array.from({ length: starCount }, (_, index) => index + 1);
   return (
     <View style={styles.scrim}>
+      {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-descriptors -- hidden from screen readers, who close with the cross */}
       <Pressable
-        accessibilityRole="button"
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         // For a finger only: keyboards close with Escape, screen readers with the cross.
