@@ -1,5 +1,5 @@
 // Queued bars at the bottom of the screen: one on screen at a time, the next waits its turn.
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, type EasingFunction, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from './observable';
@@ -15,10 +15,16 @@ export interface SnackbarConfig {
   accessibilityLabel?: string;
 }
 
+// Until the bar has been measured it waits this far down, out of sight behind the edge.
+const unmeasuredHeight = 1000;
+
 interface ActiveBar {
   id: number;
   config: SnackbarConfig;
   leaving: boolean;
+  /** How far in the bar is, 0 (hidden) .. 1 (shown), and its height: a host taking over goes on from them. */
+  shown: Animated.Value;
+  height: Animated.Value;
 }
 
 /** One shown bar, for whoever showed it. */
@@ -34,6 +40,10 @@ export class SnackbarQueue {
   private readonly waiting: { id: number; config: SnackbarConfig }[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  /** The hosts on screen, oldest first. */
+  private readonly hosts: string[] = [];
+  /** The host that draws the bar: the newest, as it sits over the others (a modal, full screen). */
+  readonly drawingHost = new Observable<string | null>(null);
 
   show(config: SnackbarConfig): SnackbarHandle {
     const id = this.nextId++;
@@ -72,6 +82,17 @@ export class SnackbarQueue {
     else if (this.current.value?.id === id) this.closeCurrent();
   }
 
+  /** A host comes on screen; the returned call takes it out again. */
+  addHost(id: string): () => void {
+    this.hosts.push(id);
+    this.drawingHost.value = id;
+    return () => {
+      const at = this.hosts.indexOf(id);
+      if (at >= 0) this.hosts.splice(at, 1);
+      this.drawingHost.value = this.hosts.at(-1) ?? null;
+    };
+  }
+
   /** The host calls this when a bar's exit has finished. */
   exitFinished(id: number): void {
     if (this.current.value?.id !== id) return;
@@ -83,7 +104,13 @@ export class SnackbarQueue {
     const next = this.waiting.shift();
     if (!next) return;
     const { id, config } = next;
-    const bar: ActiveBar = { id, config, leaving: false };
+    const bar: ActiveBar = {
+      id,
+      config,
+      leaving: false,
+      shown: new Animated.Value(0),
+      height: new Animated.Value(unmeasuredHeight),
+    };
     this.current.value = bar;
     this.timer = setTimeout(() => this.closeCurrent(), config.duration);
   }
@@ -96,19 +123,21 @@ export class SnackbarQueue {
 
 export const snackbar = new SnackbarQueue();
 
-/** Draws the queue's bar over every screen; the root places it once. */
+/**
+ * Draws the queue's bar over every screen. The root places one; whatever covers the root (a modal,
+ * a player in full screen) places one of its own, and the newest host on screen draws the bar.
+ */
 export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
+  const host = useId();
+  useLayoutEffect(() => queue.addHost(host), [queue, host]);
+  const drawing = useObservable(queue.drawingHost);
   const bar = useObservable(queue.current);
-  if (!bar) return null;
+  if (!bar || drawing !== host) return null;
   return <SlidingBar key={bar.id} bar={bar} queue={queue} />;
 }
 
-// Until the bar has been measured it waits this far down, out of sight behind the edge.
-const unmeasuredHeight = 1000;
-
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
-  const [shown] = useState(() => new Animated.Value(0));
-  const [height] = useState(() => new Animated.Value(unmeasuredHeight));
+  const { shown, height } = bar;
   // 0 (hidden) .. 1 (shown) as "how far below its place": the bar's own height .. 0.
   const [translateY] = useState(() => Animated.multiply(Animated.subtract(1, shown), height));
   const { animationDuration, easing = Easing.out(Easing.circle) } = bar.config;

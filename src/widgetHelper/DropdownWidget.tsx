@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { useAppBuild } from '../framework/appBuild';
+import { SnackbarHost } from '../framework/snackbar';
 import { argb, whiteAlpha } from '../utils/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
@@ -309,6 +310,8 @@ function DropdownMenu<T>({
         onResponderRelease={onClose}
         testID={testID && `${testID}-backdrop`}
       />
+      {/* The modal covers the app's own bar; the offline bar shows over the menu instead. */}
+      <SnackbarHost />
     </Modal>
   );
 }

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { useDesignUnits } from '../framework/appBuild';
+import { SnackbarHost } from '../framework/snackbar';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
@@ -49,6 +50,8 @@ export function RatingDialog({ visible, onClose, ...content }: RatingDialogProps
   return (
     <Modal visible transparent animationType={fade} onRequestClose={onClose} statusBarTranslucent>
       <DialogContent {...content} onClose={onClose} />
+      {/* The modal covers the app's own bar; the offline bar shows over the dialog instead. */}
+      <SnackbarHost />
     </Modal>
   );
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../framework/debug';
 import { navigationRef, useRouteTag } from '../framework/navigation';
+import { SnackbarHost } from '../framework/snackbar';
 import { keepAwake } from '../platform/keepAwake/keepAwake';
 import { orientation } from '../platform/orientation/orientation';
 import { allOrientations, type DeviceOrientation } from '../platform/orientation/types';
@@ -250,6 +251,8 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
           </>
         )}
       </View>
+      {/* Full screen shows only the frame: the offline bar comes along inside it. */}
+      {fullscreen && <SnackbarHost />}
     </video.FullscreenFrame>
   );
 }
