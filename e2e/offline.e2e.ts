@@ -74,6 +74,54 @@ test.describe('offline bar', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
+  test('shows over the rating dialog and inside the video in full screen', async ({
+    startWorld,
+  }) => {
+    world = await startWorld();
+    const { page, context } = world;
+    await reachHome(page);
+    /** Once in, the bar is what a tap on its middle reaches: nothing lies over it. */
+    const expectBarOnTop = async () => {
+      await page.getByText(message).waitFor({ timeout: 3_000 });
+      const onTop = async () => {
+        const box = await barBox(page);
+        return page.evaluate(
+          ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="snackbar"]'),
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+      };
+      await expect.poll(onTop, { timeout: 3_000 }).toBe(true);
+    };
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    await page.getByTestId('rating-dialog').waitFor();
+    await context.setOffline(true);
+    await expectBarOnTop();
+    await page.screenshot({ path: '.tmp/e2e-offline-dialog.png' });
+    // The dialog closes with the bar still on screen: it stays, back over the app.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
+    await expectBarOnTop();
+    await context.setOffline(false);
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
+
+    await page.getByTestId('drawer').getByText('Podcast').click();
+    await page.getByRole('button', { name: 'Kavelo Radio Daily Podcast' }).click();
+    const player = page.getByTestId('video-player');
+    await player.getByRole('button', { name: 'Enter full screen' }).click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await context.setOffline(true);
+    await expectBarOnTop();
+    expect(
+      await page.evaluate(() => !!document.fullscreenElement?.querySelector('[role="alert"]')),
+    ).toBe(true);
+    await page.screenshot({ path: '.tmp/e2e-offline-fullscreen.png' });
+    await context.setOffline(false);
+    await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
+    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
   test('never shows two bars and leaves none behind when the network flaps ten times', async ({
     startWorld,
   }) => {
