@@ -18,6 +18,7 @@ const nativeLibraries = [
   'react-native-gesture-handler',
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
+  'expo-blur',
 ];
 
 module.exports = defineConfig([

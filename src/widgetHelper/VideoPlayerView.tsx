@@ -285,8 +285,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
   },
   barEnd: { justifyContent: 'flex-end' },
-  live: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#E53935', marginEnd: 6 },
+  // The gap, not a margin on the dot, keeps the dot off its text in either writing direction.
+  live: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 4 },
+  liveDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#E53935' },
   liveText: { color: 'white', fontSize: 13, fontWeight: '700', letterSpacing: 1 },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

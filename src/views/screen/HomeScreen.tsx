@@ -1,6 +1,5 @@
 // The player: the frosted-glass card with logo, volume and what is on air, the round play/pause
 // button, the social links and the banner; the title bar opens the navigation drawer.
-import { BlurTargetView, BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type RefObject, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { debugPrint } from '../../framework/debug';
 import { usePut, useSystemBack } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
+import { frostedGlass } from '../../platform/frostedGlass/frostedGlass';
 import { argb, whiteAlpha } from '../../utils/colors';
 import { Dimensions } from '../../utils/dimensions';
 import { addVerticalSpace } from '../../utils/size';
@@ -111,9 +111,9 @@ function BodyWidget({ build, state }: { build: AppBuild; state: HomeScreenState 
   const blurTarget = useRef<View | null>(null);
   return (
     <View style={styles.body}>
-      <BlurTargetView ref={blurTarget} style={StyleSheet.absoluteFill}>
+      <frostedGlass.BlurTarget ref={blurTarget} style={StyleSheet.absoluteFill}>
         <ScreenBackground />
-      </BlurTargetView>
+      </frostedGlass.BlurTarget>
       <ScrollView contentContainerStyle={styles.bodyContent}>
         <View style={styles.upperGroup}>
           <UpperContainer build={build} state={state} blurTarget={blurTarget} />
@@ -141,13 +141,10 @@ function UpperContainer({
   const padding = Dimensions.defaultPaddingSize;
   return (
     <View style={{ marginVertical: Dimensions.marginSize }}>
-      <BlurView
-        // Gaussian sigma 10 across, 20 down has no exact match; 75 blurs with sigma 15 on the
-        // web (0.2 px per step) and sits between the two elsewhere.
-        intensity={75}
-        tint="default"
+      <frostedGlass.FrostedGlass
+        sigmaX={10}
+        sigmaY={20}
         blurTarget={blurTarget}
-        blurMethod="dimezisBlurViewSdk31Plus"
         style={[
           styles.glass,
           { width: 0.9 * build.window.width, height: 400, borderRadius: radius },
@@ -184,7 +181,7 @@ function UpperContainer({
             <SongLine observable={state.homeController.artist} testID="artist-line" />
           </View>
         </LinearGradient>
-      </BlurView>
+      </frostedGlass.FrostedGlass>
     </View>
   );
 }
@@ -288,8 +285,9 @@ const styles = StyleSheet.create({
     borderColor: whiteAlpha(0.5),
   },
   volumeRow: { flexDirection: 'row', alignItems: 'center' },
-  songLines: { alignSelf: 'stretch', alignItems: 'center' },
-  songLine: { color: 'white', fontSize: 20 },
+  // Stretched, so a long line keeps its side spacing and ends in the ellipsis inside it.
+  songLines: { alignSelf: 'stretch' },
+  songLine: { color: 'white', fontSize: 20, textAlign: 'center' },
   playBox: { alignItems: 'center', justifyContent: 'center' },
   playCircle: {
     borderRadius: 999,
