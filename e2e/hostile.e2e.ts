@@ -3,16 +3,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { type AppWorld, expect, holdTheClock, openWorld, reachHome, test } from './support/app';
-import { e2eStation } from './support/ports';
-
-async function setSong(song: { title?: string; artist?: string }): Promise<void> {
-  const response = await fetch(`${e2eStation}/__control/document`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(song),
-  });
-  if (!response.ok) throw new Error(`station: ${response.status} ${await response.text()}`);
-}
 
 interface Box {
   x: number;
@@ -98,7 +88,7 @@ test.describe('hostile song texts from the station', () => {
 
   for (const [name, title, artist] of texts) {
     test(`${name}: plain text on one line with an ellipsis, layout intact`, async () => {
-      await setSong({ title, artist });
+      await world.station.setSong({ title, artist });
       await page.clock.runFor(10_000);
       let shownTitle!: LineState;
       await expect
@@ -115,10 +105,10 @@ test.describe('hostile song texts from the station', () => {
           textOverflow: 'ellipsis',
           overflowX: 'hidden',
         });
-        // One line, inside the card.
+        // One line, 12 inside the card's 2-wide border at each side.
         expect(line.box.height).toBeLessThanOrEqual(lineHeight * 1.5);
-        expect(line.box.x).toBeGreaterThanOrEqual(card.x);
-        expect(line.box.x + line.box.width).toBeLessThanOrEqual(card.x + card.width);
+        expect(line.box.x - card.x).toBeCloseTo(2 + 12, 0);
+        expect(card.x + card.width - (line.box.x + line.box.width)).toBeCloseTo(2 + 12, 0);
       }
       if (name === '100 KB of text' || name === 'emoji') expect(shownTitle.overflows).toBe(true);
       expect(await box(page, 'glass-card')).toEqual(card);

@@ -19,6 +19,8 @@ export interface Station {
   setFault(target: 'nowplaying' | 'stream', fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
   nextSong(): Promise<void>;
+  /** Puts these texts on the song on air. */
+  setSong(song: { title?: string; artist?: string }): Promise<void>;
   stats(): Promise<Record<string, number>>;
   /** The now-playing document as the station serves it right now. */
   document(): Promise<{ now_playing: { song: { title: string; artist: string } } }>;
@@ -30,7 +32,9 @@ async function control(path: string, body?: unknown): Promise<Response> {
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`station control ${path}: ${response.status}`);
+  if (!response.ok) {
+    throw new Error(`station control ${path}: ${response.status} ${await response.text()}`);
+  }
   return response;
 }
 
@@ -45,6 +49,7 @@ export async function startStation(songSeconds = 30): Promise<Station> {
     setFault: async (target, fault) => void (await control('fault', { target, ...fault })),
     clearFaults: async () => void (await control('reset', {})),
     nextSong: async () => void (await control('next-song', {})),
+    setSong: async (song) => void (await control('document', song)),
     stats: async () => (await control('stats')).json(),
     document: async () => (await fetch(`${e2eStationApi}/api/nowplaying/zaviv_irar`)).json(),
   };
