@@ -1,4 +1,5 @@
 // Shared bits for the demo station's tests.
+import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
 import { NOWPLAYING_PATH, startStation, STREAM_PATH } from './station.mjs';
@@ -15,23 +16,30 @@ export async function testStation(options = {}, t = null) {
   return { station, clock };
 }
 
-/** Reads a streaming response until `ms` after `start` (default: now), then cancels it. */
-export async function readFor(res, ms, start = performance.now()) {
+/**
+ * Reads a streaming response until `ms` after `start` (default: now), or until `untilBytes` came, then
+ * cancels it. `arrivals` holds [performance.now(), bytes so far] for every chunk, to check pacing with.
+ */
+export async function readFor(res, ms, { start = performance.now(), untilBytes = Infinity } = {}) {
   const reader = res.body.getReader();
   const chunks = [];
-  const earlyUntil = performance.now() + 150; // what a listener has right away
-  let earlyBytes = 0;
+  const arrivals = [];
+  let total = 0;
   let ended = false;
   let error = null;
   const timer = setTimeout(() => reader.cancel().catch(() => {}), start + ms - performance.now());
   try {
-    for (;;) {
+    while (total < untilBytes) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done) {
+        ended = performance.now() - start < ms - 5;
+        break;
+      }
       chunks.push(value);
-      if (performance.now() < earlyUntil) earlyBytes += value.length;
+      total += value.length;
+      arrivals.push([performance.now(), total]);
     }
-    ended = performance.now() - start < ms - 5;
+    if (total >= untilBytes) await reader.cancel();
   } catch (e) {
     error = e;
   } finally {
@@ -41,11 +49,26 @@ export async function readFor(res, ms, start = performance.now()) {
   return {
     bytes,
     elapsed: (performance.now() - start) / 1000,
-    earlyBytes,
+    arrivals,
     chunks: chunks.length,
     ended,
     error,
   };
+}
+
+/**
+ * Checks that no chunk came sooner than `bytesPerSecond` allows, counted from `since` (taken before the
+ * request, so a loaded machine only ever makes the stream look slower), after a head start of `headStart` bytes.
+ * The station runs in the test's own process, so both sides read the same clock.
+ */
+export function assertNeverAhead(r, bytesPerSecond, since, headStart = 0) {
+  for (const [at, total] of r.arrivals) {
+    const allowed = headStart + ((at - since) / 1000) * bytesPerSecond;
+    assert.ok(
+      total <= allowed,
+      `${total} bytes after ${((at - since) / 1000).toFixed(3)} s, at most ${Math.floor(allowed)} allowed`,
+    );
+  }
 }
 
 const KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];

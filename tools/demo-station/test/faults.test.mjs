@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  assertNeverAhead,
   countMp3Frames,
   NOWPLAYING_PATH,
   postJson,
@@ -63,14 +64,10 @@ const CASES = [
     'nowplaying',
     { mode: 'trickle', bytesPerSecond: 8000 },
     async (url, { expected }) => {
-      const started = performance.now();
-      const r = await readFor(await fetch(url), 3000);
+      const start = performance.now();
+      const r = await readFor(await fetch(url), 5000, { start });
       assert.ok(r.ended);
-      const seconds = (performance.now() - started) / 1000;
-      assert.ok(
-        seconds >= 0.7 * (r.bytes.length / 8000),
-        `${r.bytes.length} bytes took ${seconds} s`,
-      );
+      assertNeverAhead(r, 8000, start);
       assert.deepEqual(JSON.parse(r.bytes.toString('utf8')), expected);
     },
   ],
@@ -169,14 +166,14 @@ const CASES = [
     'stream',
     { mode: 'trickle', bytesPerSecond: 2000 },
     async (url) => {
+      // A second's worth, in pieces, never ahead of the rate, and no more than 0.75 s late after the
+      // answer (the trickle's clock starts before it): not nothing, not a burst.
+      const requestedAt = performance.now();
       const res = await fetch(url);
-      const started = performance.now();
-      const r = await readFor(res, 500, started);
-      assert.ok(
-        r.bytes.length >= 500 && r.bytes.length <= 1500,
-        `${r.bytes.length} bytes in 0.5 s`,
-      );
+      const r = await readFor(res, 1750, { start: performance.now(), untilBytes: 2000 });
+      assert.ok(r.bytes.length >= 2000, `only ${r.bytes.length} bytes in 1.75 s`);
       assert.ok(r.chunks >= 2, `${r.chunks} chunks`);
+      assertNeverAhead(r, 2000, requestedAt);
       assert.deepEqual([r.bytes[0], r.bytes[1] & 0xe0], [0xff, 0xe0]);
     },
   ],
@@ -194,7 +191,7 @@ const CASES = [
     'stream',
     { mode: 'drop', bytes: 5000 },
     async (url) => {
-      const r = await readFor(await fetch(url), 2000);
+      const r = await readFor(await fetch(url), 5000);
       assert.equal(r.bytes.length, 5000);
       assert.ok(r.error || r.ended, 'the connection went');
       assert.ok(countMp3Frames(r.bytes) >= 11);

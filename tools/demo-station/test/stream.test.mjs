@@ -3,12 +3,19 @@ import { readFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { splitMp3Frames } from '../station.mjs';
-import { countMp3Frames, readFor, STREAM_PATH, testStation } from '../test-support.mjs';
+import {
+  assertNeverAhead,
+  countMp3Frames,
+  readFor,
+  STREAM_PATH,
+  testStation,
+} from '../test-support.mjs';
 
 const BYTES_PER_SECOND = 16000; // 128 kbps
 const BURST_BYTES = 2 * BYTES_PER_SECOND;
+const FRAME_BYTES = 418;
 
-async function waitFor(check, ms = 1000) {
+async function waitFor(check, ms = 5000) {
   const until = performance.now() + ms;
   while (!check() && performance.now() < until) await new Promise((r) => setTimeout(r, 20));
   return check();
@@ -17,13 +24,16 @@ async function waitFor(check, ms = 1000) {
 test('listeners get a burst, then real time, each on their own clock', async () => {
   const { station } = await testStation();
   const url = station.origin + STREAM_PATH;
+  const listen = async () => {
+    const requestedAt = performance.now();
+    const res = await fetch(url);
+    return { res, requestedAt, answeredAt: performance.now() };
+  };
 
-  const first = await fetch(url);
-  const firstAt = performance.now();
+  const first = await listen();
   await new Promise((r) => setTimeout(r, 500));
-  const second = await fetch(url);
-  const secondAt = performance.now();
-  for (const res of [first, second]) {
+  const second = await listen();
+  for (const { res } of [first, second]) {
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), 'audio/mpeg');
     assert.equal(res.headers.get('content-length'), null);
@@ -32,20 +42,31 @@ test('listeners get a burst, then real time, each on their own clock', async () 
   }
   assert.equal(station.stats().openStreams, 2);
 
-  const [a, b] = await Promise.all([
-    readFor(first, 2500, firstAt),
-    readFor(second, 2000, secondAt),
-  ]);
-  for (const r of [a, b]) {
-    const expected = BURST_BYTES + r.elapsed * BYTES_PER_SECOND;
+  // Each reads until 3 s of audio past its burst came, or gives up 0.75 s after that was due (counted
+  // from the answer, as the station's clock starts before it): a loaded machine may run late by that
+  // much, a stream slower than 4/5 of real time may not.
+  const PACED_SECONDS = 3;
+  const wanted = BURST_BYTES + PACED_SECONDS * BYTES_PER_SECOND;
+  const read = ({ res, answeredAt }) =>
+    readFor(res, (PACED_SECONDS + 0.75) * 1000, { start: answeredAt, untilBytes: wanted });
+  const [a, b] = await Promise.all([read(first), read(second)]);
+  for (const [r, { requestedAt, answeredAt }] of [
+    [a, first],
+    [b, second],
+  ]) {
+    const [doneAt] = r.arrivals.at(-1) ?? [NaN];
+    // How far ahead of real time the listener got, counted from the answer: the burst.
+    const ahead = Math.max(
+      ...r.arrivals.map(([at, total]) => total - ((at - answeredAt) / 1000) * BYTES_PER_SECOND),
+    );
     console.log(
-      `paced: ${r.bytes.length} bytes in ${r.elapsed.toFixed(2)} s, expected ~${Math.round(expected)}, burst ${r.earlyBytes}`,
+      `paced: ${r.bytes.length} bytes ${((doneAt - answeredAt) / 1000).toFixed(2)} s after the answer, ` +
+        `${r.chunks} chunks, ahead by up to ${Math.round(ahead)}`,
     );
-    assert.ok(r.earlyBytes >= 0.9 * BURST_BYTES, `burst of ${r.earlyBytes} bytes`);
-    assert.ok(
-      Math.abs(r.bytes.length - expected) < 0.3 * BYTES_PER_SECOND,
-      `${r.bytes.length} bytes, expected about ${expected}`,
-    );
+    assert.ok(r.bytes.length >= wanted, `only ${r.bytes.length} of ${wanted} bytes in time`);
+    assert.ok(ahead >= 0.8 * BURST_BYTES, `a burst of only ${Math.round(ahead)} bytes`);
+    // Never more than the burst plus real time since this listener's own request (+ the frame being due).
+    assertNeverAhead(r, BYTES_PER_SECOND, requestedAt, BURST_BYTES + 2 * FRAME_BYTES);
     // Whole frames back to back from the first byte: a decoder never sees a broken frame.
     assert.equal(r.bytes[0], 0xff);
     assert.equal(r.bytes[1] & 0xe0, 0xe0);
