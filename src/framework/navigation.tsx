@@ -20,6 +20,7 @@ import {
 
 import { AppStack } from '../platform/stackNavigator/stackNavigator';
 import { systemBack } from '../platform/systemBack/systemBack';
+import { type BackLayer, backLayers, topLayerOf } from './backLayers';
 import { debugPrint } from './debug';
 import { type Class, registry, type RouteTag } from './registry';
 
@@ -66,6 +67,24 @@ export function offAllNamed(name: string): void {
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
+/**
+ * One step of back, as the browser's back button and a phone's back do it: closes the current
+ * route's top layer (the drawer, a dialog) when one is open, else pops the route. False when
+ * there is nothing to go back to (back then leaves the app).
+ */
+export function goBackOneStep(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const route = navigationRef.getCurrentRoute()?.key;
+  const layer = route ? topLayerOf(route) : undefined;
+  if (layer) {
+    layer.close();
+    return true;
+  }
+  if (!navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 /** Pops the top route. */
 export function back(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
@@ -101,6 +120,27 @@ export function useSystemBack(onBack: () => void, active: boolean): void {
       return true;
     });
   }, [active, focused]);
+}
+
+/**
+ * While `open`, back (the browser's, Android's) runs `close` before anything else of the calling
+ * screen's route: the drawer, a dialog.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const route = useRouteTag();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !route) return;
+    const layer: BackLayer = { route, close: () => latest.current() };
+    backLayers.value = [...backLayers.value, layer];
+    return () => {
+      backLayers.value = backLayers.value.filter((entry) => entry !== layer);
+    };
+  }, [open, route]);
+  useSystemBack(close, open);
 }
 
 const RouteTagContext = createContext<RouteTag | null>(null);
@@ -172,7 +212,11 @@ export function AppNavigator({
       direction={direction}
       documentTitle={{ formatter: () => title }}
     >
-      <AppStack.Navigator initialRouteName={initialRoute}>
+      <AppStack.Navigator
+        initialRouteName={initialRoute}
+        layers={backLayers}
+        onBack={goBackOneStep}
+      >
         {routes.map((definition) => (
           <AppStack.Screen key={definition.name} name={definition.name}>
             {({ route }) => (

@@ -4,10 +4,9 @@ import {
   type StackNavigationOptions,
   TransitionPresets,
 } from '@react-navigation/stack';
-import type { ReactNode } from 'react';
 import { Easing, Platform } from 'react-native';
 
-import type { AppStack as AppStackPort } from './types';
+import type { AppStack as AppStackPort, StackNavigatorProps } from './types';
 
 const linear300 = {
   animation: 'timing' as const,
@@ -27,13 +26,8 @@ const screenOptions: StackNavigationOptions = {
 
 const Stack = createStackNavigator();
 
-function Navigator({
-  initialRouteName,
-  children,
-}: {
-  initialRouteName: string;
-  children: ReactNode;
-}) {
+// The phone's own back (button, gesture) is the navigator's and the back port's to handle.
+function Navigator({ initialRouteName, children }: StackNavigatorProps) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       {children}

@@ -7,16 +7,19 @@ import {
   createNavigatorFactory,
   type ParamListBase,
   type Route,
+  StackActions,
   type StackNavigationState,
   StackRouter,
   type StackRouterOptions,
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { AppStack as AppStackPort } from './types';
+import { useObservable } from '../../framework/observable';
+import { type BackEntry, BrowserHistorySync, type HistoryHooks } from './browserHistory';
+import type { AppStack as AppStackPort, StackLayer, StackNavigatorProps } from './types';
 
 export const transitionMs = 300;
 
@@ -40,25 +43,72 @@ interface Track {
   entering: string[];
 }
 
-function StackNavigator({
-  initialRouteName,
-  children,
-}: {
-  initialRouteName: string;
-  children: ReactNode;
-}) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+function StackNavigator({ initialRouteName, children, layers, onBack }: StackNavigatorProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     Record<string, never>,
     object,
     Record<string, never>
   >(StackRouter, { initialRouteName, children });
+  useBrowserHistory(state, useObservable(layers), initialRouteName, {
+    back: onBack,
+    push: (name) => {
+      if (state.routeNames.includes(name)) navigation.dispatch(StackActions.push(name));
+    },
+  });
   return (
     <NavigationContent>
       <StackView routes={state.routes} descriptors={descriptors} />
     </NavigationContent>
   );
+}
+
+/** The back stack as the browser's history sees it: pushed routes, each followed by its layers. */
+export function backEntries(
+  routes: readonly Route<string>[],
+  layers: readonly StackLayer[],
+): BackEntry[] {
+  const entries: BackEntry[] = [];
+  for (const route of routes) {
+    entries.push({ key: route.key, name: route.name });
+    let n = 0;
+    for (const layer of layers) {
+      if (layer.route === route.key) entries.push({ key: `${route.key}:layer${n++}`, name: null });
+    }
+  }
+  return entries;
+}
+
+function useBrowserHistory(
+  state: StackNavigationState<ParamListBase>,
+  layers: readonly StackLayer[],
+  startRoute: string,
+  hooks: HistoryHooks,
+): void {
+  const latest = useRef(hooks);
+  useLayoutEffect(() => {
+    latest.current = hooks;
+  });
+  const [sync, setSync] = useState<BrowserHistorySync | null>(null);
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    const made = new BrowserHistorySync(
+      window,
+      { back: () => latest.current.back(), push: (name) => latest.current.push(name) },
+      '/',
+      startRoute,
+    );
+    setSync(made);
+    return () => made.dispose();
+  }, [startRoute]);
+  const entries = backEntries(state.routes, layers);
+  const signature = entries.map((entry) => entry.key).join(' ');
+  useEffect(() => {
+    sync?.update(entries);
+    // The signature is what changes when the entries do.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sync, signature]);
 }
 
 /** What leaves the stack when it goes from `before` to `after`, and what comes in on top. */

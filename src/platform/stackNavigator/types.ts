@@ -1,5 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
+import type { Observable } from '../../framework/observable';
+
 /** What a screen's render function gets: its route, whose key tags what the screen registers. */
 export interface StackScreenProps {
   route: { key: string; name: string };
@@ -9,7 +11,21 @@ export interface StackScreenProps {
  * The app's stack of routes: a navigator for React Navigation's container, with the app's
  * transitions (300 ms, linear, the platform's default page transition) built in.
  */
+/** What back closes before it pops a route: a layer (the drawer, a dialog) of the route `route`. */
+export interface StackLayer {
+  route: string;
+}
+
+export interface StackNavigatorProps {
+  initialRouteName: string;
+  children: ReactNode;
+  /** The open layers, oldest first; each is one more step for back. */
+  layers: Observable<readonly StackLayer[]>;
+  /** One step back: closes the top layer of the top route, else pops it; false if neither. */
+  onBack: () => boolean;
+}
+
 export interface AppStack {
-  Navigator: ComponentType<{ initialRouteName: string; children: ReactNode }>;
+  Navigator: ComponentType<StackNavigatorProps>;
   Screen: ComponentType<{ name: string; children: (props: StackScreenProps) => ReactNode }>;
 }

@@ -6,7 +6,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { toNamed } from '../../framework/navigation';
+import { toNamed, useBackLayer } from '../../framework/navigation';
 import { snackbar } from '../../framework/snackbar';
 import { tr } from '../../framework/translations';
 import { sharer } from '../../platform/share/share';
@@ -79,6 +79,7 @@ export function DrawerScreen() {
   const { h } = units;
   const [rating, setRating] = useState(false);
   const firstEntry = useRef<View>(null);
+  useBackLayer(rating, () => setRating(false));
 
   // The drawer opens with the keyboard in it, on its first entry (phones move their own focus).
   useEffect(() => {

@@ -8,7 +8,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { HomeController } from '../../controller/homeController';
 import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { usePut, useSystemBack } from '../../framework/navigation';
+import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
 import { frostedGlass } from '../../platform/frostedGlass/frostedGlass';
@@ -60,8 +60,8 @@ export function HomeScreen() {
     // Back to where the keyboard was before the drawer took it.
     if (Platform.OS === 'web') menuButton.current?.focus();
   };
-  // Android's back closes an open drawer before it leaves the app.
-  useSystemBack(closeDrawer, drawerOpen);
+  // Back (the browser's, Android's) closes an open drawer before it leaves home.
+  useBackLayer(drawerOpen, closeDrawer);
 
   // Opening or closing the drawer leaves the body as it was; a new build makes a new one.
   const body = useMemo(
