@@ -2,6 +2,7 @@ import { station } from '../config/station';
 import { debugPrint } from '../framework/debug';
 import { Observable } from '../framework/observable';
 import { Controller } from '../framework/registry';
+import { otherSounds } from '../framework/soundFocus';
 import type { RadioModel } from '../model/radioModel';
 import { audioPort } from '../platform/audio/player';
 import type { AudioPlayer, NotificationSettings } from '../platform/audio/types';
@@ -26,6 +27,7 @@ export class HomeController extends Controller {
   private _radioModel: RadioModel | undefined;
   readonly title = new Observable('Title');
   readonly artist = new Observable('Artist');
+  private unwatchSounds: (() => void) | undefined;
 
   override async onInit(): Promise<void> {
     super.onInit();
@@ -42,9 +44,18 @@ export class HomeController extends Controller {
       // touch first: the listener can start it by hand, and the title should show meanwhile.
       this.playing.value = false;
     }
+    // The stream gives way while another sound of the app plays, and comes back after it.
+    this.unwatchSounds = otherSounds.subscribe(() => {
+      if (otherSounds.value > 0) this.player.interrupt();
+      else void this.player.resumeAfterInterruption();
+    });
     void this.getRadioData();
     // Never cancelled: the refresh runs for the rest of the process.
     setInterval(() => void this.getRadioData(), refreshPeriodMs);
+  }
+
+  override onClose(): void {
+    this.unwatchSounds?.();
   }
 
   /** One now-playing refresh; completes with the last record delivered, or null. Never fails. */

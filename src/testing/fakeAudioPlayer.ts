@@ -10,6 +10,8 @@ export function silentAudioPlayer(id = 'fake'): AudioPlayer {
     play: async () => undefined,
     stop: async () => undefined,
     playOrPause: async () => undefined,
+    interrupt: () => undefined,
+    resumeAfterInterruption: async () => undefined,
     setVolume: () => undefined,
   };
 }

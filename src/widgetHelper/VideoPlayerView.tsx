@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debugPrint } from '../framework/debug';
 import { navigationRef, useRouteTag } from '../framework/navigation';
 import { SnackbarHost } from '../framework/snackbar';
+import { useSoundFocus } from '../framework/soundFocus';
 import { keepAwake } from '../platform/keepAwake/keepAwake';
 import { orientation } from '../platform/orientation/orientation';
 import { allOrientations, type DeviceOrientation } from '../platform/orientation/types';
@@ -131,6 +132,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
   const { playing, muted, status } = playback.state;
   const controls = useControlsVisibility(playing);
   usePauseWhenRouteLeaves(playback);
+  useSoundFocus(playing && !muted);
 
   const [tag] = useState(() => `VideoPlayerView-${++viewCount}`);
   const [fullscreen, setFullscreen] = useState(false);

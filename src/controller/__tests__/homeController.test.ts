@@ -1,4 +1,5 @@
 import { onDebugLine } from '../../framework/debug';
+import { otherSounds } from '../../framework/soundFocus';
 import typical from '../../model/__tests__/fixtures/nowPlaying.typical.json';
 import type { JsonObject } from '../../model/jsonDecoder';
 import { RadioModel } from '../../model/radioModel';
@@ -41,6 +42,8 @@ function fakePlayer() {
     play: jest.fn(async () => undefined),
     stop: jest.fn(async () => undefined),
     playOrPause: jest.fn(async () => undefined),
+    interrupt: jest.fn(),
+    resumeAfterInterruption: jest.fn(async () => undefined),
     setVolume: jest.fn(),
   };
   return { player, opened, handler: () => player.open.mock.calls[0][2] as Handler };
@@ -205,6 +208,24 @@ describe('onInit', () => {
 
     fake.player.onError?.('the stream stalled for 15 s');
     expect(controller.playing.value).toBe(false);
+  });
+});
+
+describe('another sound of the app', () => {
+  it('interrupts the stream while one plays and resumes it after the last, the button untouched', async () => {
+    const controller = new HomeController();
+    void controller.onInit();
+    fake.opened.resolve();
+    await flush();
+    otherSounds.value = 1;
+    expect(fake.player.interrupt).toHaveBeenCalledTimes(1);
+    otherSounds.value = 0;
+    expect(fake.player.resumeAfterInterruption).toHaveBeenCalledTimes(1);
+    expect(controller.playing.value).toBe(true);
+    controller.onClose();
+    otherSounds.value = 1;
+    otherSounds.value = 0;
+    expect(fake.player.interrupt).toHaveBeenCalledTimes(1);
   });
 });
 

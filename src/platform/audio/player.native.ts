@@ -53,6 +53,8 @@ class NativeLivePlayer implements AudioPlayer {
   private reported = false;
   /** True from a start until a stop, pause or failure: the listener wants sound. */
   private active = false;
+  /** Stopped by another sound while the listener wanted sound. */
+  private interrupted = false;
   private lockScreenShown = false;
   /** The state our last command asks for, until the library reports it. */
   private wanted: boolean | null = null;
@@ -101,6 +103,7 @@ class NativeLivePlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.interrupted = false;
     this.halt();
     this.hideLockScreen();
     this.waiters.rejectAll('stopped before the stream started');
@@ -116,6 +119,19 @@ class NativeLivePlayer implements AudioPlayer {
     }
   }
 
+  interrupt(): void {
+    this.interrupted ||= this.active;
+    if (!this.active) return;
+    this.halt();
+    this.waiters.rejectAll('interrupted before the stream started');
+  }
+
+  async resumeAfterInterruption(): Promise<void> {
+    if (!this.interrupted) return;
+    this.interrupted = false;
+    await this.play();
+  }
+
   setVolume(volume: number): void {
     if (typeof volume !== 'number' || Number.isNaN(volume)) {
       debugPrint(`audio: volume ${String(volume)} is not a number; keeping ${this.volume}`);
@@ -129,6 +145,7 @@ class NativeLivePlayer implements AudioPlayer {
     const source = this.source;
     if (!source) return Promise.reject(new Error('no stream has been opened'));
     const done = this.waiters.wait();
+    this.interrupted = false;
     try {
       const player = this.library(source);
       this.active = true;

@@ -70,6 +70,8 @@ class WebLivePlayer implements AudioPlayer {
   private playing = false;
   /** True from a start until a stop, pause or failure: the listener wants sound. */
   private active = false;
+  /** Stopped by another sound while the listener wanted sound. */
+  private interrupted = false;
   /** Each start gets a number, so a late answer of an abandoned one is ignored. */
   private attempt = 0;
   private readonly waiters = new StartWaiters();
@@ -117,6 +119,7 @@ class WebLivePlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.interrupted = false;
     this.halt();
     this.hideSession();
     this.waiters.rejectAll('stopped before the stream started');
@@ -125,6 +128,17 @@ class WebLivePlayer implements AudioPlayer {
   async playOrPause(): Promise<void> {
     if (this.playing) this.pause();
     else await this.play();
+  }
+
+  interrupt(): void {
+    this.interrupted ||= this.active;
+    if (this.active) this.pause();
+  }
+
+  async resumeAfterInterruption(): Promise<void> {
+    if (!this.interrupted) return;
+    this.interrupted = false;
+    await this.play();
   }
 
   setVolume(volume: number): void {
@@ -148,6 +162,7 @@ class WebLivePlayer implements AudioPlayer {
     const source = this.source;
     if (!source) return Promise.reject(new Error('no stream has been opened'));
     const audio = this.element();
+    this.interrupted = false;
     const attempt = ++this.attempt;
     const done = this.waiters.wait();
     this.active = true;

@@ -42,6 +42,13 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Pause (a live stream stops, the notification stays) while playing, else play. Never rejects. */
   playOrPause(): Promise<void>;
+  /**
+   * Another sound of the app took the focus: playback stops as for a pause (the notification
+   * stays), remembering whether it was playing. Never rejects.
+   */
+  interrupt(): void;
+  /** The other sound is over: plays again if it was playing when interrupted. Never rejects. */
+  resumeAfterInterruption(): Promise<void>;
   /** Clamped to 0..1; a value that is not a number is ignored. */
   setVolume(volume: number): void;
   /** The playing state the player last reported; false until its first report. */

@@ -215,6 +215,33 @@ describe('web audio player: media session', () => {
   });
 });
 
+describe('web audio player: another sound of the app', () => {
+  it('an interruption stops the stream and the end of it opens the stream afresh', async () => {
+    const { player, audio } = await playingPlayer();
+    player.interrupt();
+    expect(audio.hasAttribute('src')).toBe(false);
+    expect(session.playbackState).toBe('paused');
+
+    void player.resumeAfterInterruption();
+    expect(audio.getAttribute('src')).toBe(url);
+    // Once resumed, a second end of an interruption starts nothing.
+    void player.resumeAfterInterruption();
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['stopped before', async (player: AudioPlayer) => player.stop()],
+    ['stopped during', async (player: AudioPlayer) => (player.interrupt(), player.stop())],
+  ])('a stream %s the interruption stays stopped after it', async (_, stopIt) => {
+    const { player, audio } = await playingPlayer();
+    await stopIt(player);
+    player.interrupt();
+    await player.resumeAfterInterruption();
+    expect(audio.hasAttribute('src')).toBe(false);
+    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('web audio player: failures while playing', () => {
   function advance(audio: HTMLAudioElement, seconds: number) {
     Object.defineProperty(audio, 'currentTime', { value: seconds, configurable: true });

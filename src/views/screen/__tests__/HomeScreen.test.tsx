@@ -59,6 +59,8 @@ function mockPlayer(): AudioPlayer {
     play: jest.fn(async () => undefined),
     stop: jest.fn(async () => undefined),
     playOrPause: jest.fn(async () => undefined),
+    interrupt: jest.fn(),
+    resumeAfterInterruption: jest.fn(async () => undefined),
     setVolume: jest.fn(),
   };
 }
