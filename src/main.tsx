@@ -6,6 +6,7 @@ import { appTitle } from './config/station';
 import { buildThemes, defaultThemeId } from './config/themes';
 import { AppBuildContext, useAppBuildValue } from './framework/appBuild';
 import { debugPrint } from './framework/debug';
+import { designColumn } from './framework/designUnits';
 import { AppNavigator } from './framework/navigation';
 import { useObservable } from './framework/observable';
 import { registry } from './framework/registry';
@@ -20,6 +21,7 @@ import { AdMobHelper } from './helper/admobHelper';
 import { StorageService } from './languages/dataStorageService';
 import { AppTranslations } from './languages/languageTranslation';
 import { InternetCheckDependencyInjection } from './networkCheck/dependencyInjection';
+import { appColumn } from './platform/appColumn/appColumn';
 import { contentPolicy } from './platform/contentPolicy/contentPolicy';
 import { GestureRoot } from './platform/gestureRoot/gestureRoot';
 import { openAppStore } from './platform/keyValueStore/appStore';
@@ -28,6 +30,7 @@ import { phoneLocale } from './platform/phoneLocale/phoneLocale';
 import { serviceWorker } from './platform/serviceWorker/register';
 import { splashScreen } from './platform/splashScreen/splashScreen';
 import { Routes } from './routes/routes';
+import { ScreenBackground } from './widgetHelper/ScreenBackground';
 
 export const fallbackLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 
@@ -72,19 +75,28 @@ export function MyApp() {
   }, [switcher]);
 
   const window = useWindowDimensions();
-  const build = useAppBuildValue(switcher, window.width, window.height);
+  const column = appColumn.columnOnWideWindows
+    ? designColumn(window.width, window.height)
+    : { width: window.width, height: window.height };
+  const build = useAppBuildValue(switcher, column.width, column.height);
 
   return (
     <ThemeSwitcherContext.Provider value={switcher}>
       <AppBuildContext.Provider value={build}>
         <GestureRoot style={[styles.root, { direction: build.rightToLeft ? 'rtl' : 'ltr' }]}>
-          <AppNavigator
-            routes={Routes.list}
-            initialRoute={Routes.initial}
-            direction={build.rightToLeft ? 'rtl' : 'ltr'}
-            title={appTitle}
-          />
-          <SnackbarHost />
+          {/* Around a column narrower than the window, the theme's background. */}
+          {column.width < window.width && (
+            <ScreenBackground style={StyleSheet.absoluteFill} testID="app-surround" />
+          )}
+          <View style={[styles.column, { width: column.width }]} testID="app-column">
+            <AppNavigator
+              routes={Routes.list}
+              initialRoute={Routes.initial}
+              direction={build.rightToLeft ? 'rtl' : 'ltr'}
+              title={appTitle}
+            />
+            <SnackbarHost />
+          </View>
           <StaticSplashHandover switcher={switcher} />
         </GestureRoot>
       </AppBuildContext.Provider>
@@ -125,4 +137,7 @@ export function App() {
   return ready ? <MyApp /> : <View style={styles.root} />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  column: { flex: 1, alignSelf: 'center', overflow: 'hidden' },
+});

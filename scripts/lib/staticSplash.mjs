@@ -55,12 +55,15 @@ export function staticSplash({
       `html[data-splash-theme="${html(id)}"] ${root}{background-image:${gradient(colors)}}`,
   );
 
-  // Design units: w = 100vw / 414, h = 100vh / 896, r = the smaller of the two; the spinner, its
-  // track and the version text are in plain pixels, as on the React screen.
+  // Design units: w = the app's width / 414, h = 100vh / 896, r = the smaller of the two; the
+  // spinner, its track and the version text are in plain pixels, as on the React screen. The app's
+  // width is the window's, or in a wide window (at least 600 x 600, wider than 0.6 of its height)
+  // a centred column of the design screen's proportions; everything here is centred anyway.
   const style = `<style>
-${root}{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;justify-content:space-between;align-items:center;--r:min(100vw / 414, 100vh / 896);background-image:${gradient(start)}}
+${root}{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;justify-content:space-between;align-items:center;--w:calc(100vw / 414);--r:min(var(--w), 100vh / 896);background-image:${gradient(start)}}
+@media (width>=600px) and (height>=600px) and (aspect-ratio>3/5){${root}{--w:calc(100vh / 896)}}
 ${themeRules.join('\n')}
-${root} .logo{flex-shrink:0;width:calc(140 * 100vw / 414);height:calc(150 * 100vh / 896);border-radius:calc(15 * var(--r));overflow:hidden;background-color:#fff;box-shadow:0 2px 8px 2px #fff}
+${root} .logo{flex-shrink:0;width:calc(140 * var(--w));height:calc(150 * 100vh / 896);border-radius:calc(15 * var(--r));overflow:hidden;background-color:#fff;box-shadow:0 2px 8px 2px #fff}
 ${root} .logo img{display:block;width:100%;height:100%;border-radius:inherit}
 ${root} .bottom{display:flex;flex-direction:column;align-items:center}
 ${root} .track{display:flex;margin:0 calc(30 * var(--r));border:3px solid rgba(158, 158, 158, 0.5);border-radius:999px}

@@ -20,6 +20,22 @@ export function designUnitsFor(width: number, height: number): DesignUnits {
   };
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a window the app lays itself out in. A window at least 600 x 600 whose width is
+ * more than 0.6 of its height (a desktop, a tablet held sideways) gets a centred column of the
+ * design screen's proportions, as tall as the window; anything narrower is all app.
+ */
+export function designColumn(width: number, height: number): Size {
+  const wide = width >= 600 && height >= 600 && width > 0.6 * height;
+  if (!wide) return { width, height };
+  return { width: (height * designSize.width) / designSize.height, height };
+}
+
 let current = designUnitsFor(designSize.width, designSize.height);
 
 /** Called by the root whenever the window's width or height changes. */
