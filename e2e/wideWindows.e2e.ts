@@ -14,7 +14,7 @@ async function box(locator: Locator) {
 function overflow(page: Page): Promise<number> {
   return page.evaluate(() => {
     let most = document.scrollingElement!.scrollHeight - innerHeight;
-    for (const element of document.querySelectorAll('*')) {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
       const style = getComputedStyle(element);
       if (/(auto|scroll)/.test(style.overflowY) && element.clientHeight > 0) {
         most = Math.max(most, element.scrollHeight - element.clientHeight);
