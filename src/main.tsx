@@ -40,7 +40,7 @@ export async function initialConfig(): Promise<void> {
 }
 
 /** Start-up; resolves when the root may run. */
-export async function main(): Promise<void> {
+async function main(): Promise<void> {
   contentPolicy.watchViolations();
   serviceWorker.registerServiceWorker();
   await openAppStore();
@@ -54,7 +54,7 @@ export function startLocale(storage: StorageService): Locale {
   return { languageCode: storage.languageCode, countryCode: storage.countryCode };
 }
 
-export function MyApp() {
+function MyApp() {
   const [root] = useState(() => {
     const storageService = registry.put(new StorageService());
     const themes = buildThemes();

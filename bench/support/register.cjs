@@ -8,8 +8,8 @@ const options = (filename) => ({
   babelrc: false,
   configFile: false,
   sourceMaps: 'inline',
-  presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-  plugins: ['@babel/plugin-transform-modules-commonjs'],
+  presets: [[require.resolve('@babel/preset-typescript'), { allowDeclareFields: true }]],
+  plugins: [require.resolve('@babel/plugin-transform-modules-commonjs')],
 });
 
 for (const extension of ['.ts', '.tsx']) {

@@ -12,7 +12,7 @@ import { serveStatic, type StaticServer } from './server';
 import { spawnStation } from './stationProcess';
 
 /** The demo station in a process of its own, driven through its control endpoint. */
-export interface Station {
+interface Station {
   origin: string;
   apiOrigin: string;
   close(): Promise<void>;
@@ -38,7 +38,7 @@ async function control(path: string, body?: unknown): Promise<Response> {
   return response;
 }
 
-export async function startStation(songSeconds = 30): Promise<Station> {
+async function startStation(songSeconds = 30): Promise<Station> {
   const station = await spawnStation({
     port: e2eStationPort,
     apiPort: e2eStationApiPort,

@@ -19,7 +19,7 @@ export const launchArgs: readonly string[] = [
   '--no-first-run',
 ];
 
-export type ChromiumSource = 'CHROME_PATH' | 'PATH' | 'bundled';
+type ChromiumSource = 'CHROME_PATH' | 'PATH' | 'bundled';
 
 export interface FoundChromium {
   executablePath: string;
@@ -29,10 +29,6 @@ export interface FoundChromium {
 }
 
 const systemNames = ['chromium', 'chromium-browser', 'google-chrome'];
-
-export async function findChromium(): Promise<string> {
-  return (await resolveChromium()).executablePath;
-}
 
 export async function resolveChromium(): Promise<FoundChromium> {
   const fromEnv = process.env.CHROME_PATH;

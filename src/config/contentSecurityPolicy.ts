@@ -23,7 +23,7 @@ export interface PolicyAddresses {
 }
 
 /** Scheme, host and port of an address: what a policy source names. */
-export function originOf(url: string): string {
+function originOf(url: string): string {
   const { origin } = new URL(url);
   // Only http(s) addresses have an origin a policy can name; "null" would allow nothing useful.
   if (origin === 'null') throw new Error(`${url} has no origin a policy can name`);

@@ -2,7 +2,7 @@ import { offAllNamed } from '../framework/navigation';
 import { Controller } from '../framework/registry';
 import { splashScreen } from '../platform/splashScreen/splashScreen';
 
-export const splashSeconds = 3;
+const splashSeconds = 3;
 
 /** What is left of the splash's 3 s once it has been on show for `shownForMs`. */
 export function splashDelayMs(shownForMs: number): number {

@@ -1,5 +1,5 @@
 // Lengths in units of the 414 x 896 design screen, scaled to the window.
-export const designSize = { width: 414, height: 896 } as const;
+const designSize = { width: 414, height: 896 } as const;
 
 export interface DesignUnits {
   w(v: number): number;

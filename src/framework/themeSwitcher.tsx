@@ -18,7 +18,11 @@ export interface Theme {
 export const themeIdKey = 'selectedThemeId';
 /** The preferences container the stored id lives in. */
 export const themePreferencesContainer = 'preferences';
-/** A stored id the switcher accepts: an integer in plain digits, nothing around it. */
+/**
+ * A stored id the switcher accepts: an integer in plain digits, nothing around it. The web
+ * export's static splash applies the same test (scripts/finish-web-export.mjs loads it).
+ * @public
+ */
 export const storedThemeIdPattern = /^-?\d{1,15}$/;
 
 /** The toolkit's default light theme, shown for an id the collection lacks. */

@@ -12,7 +12,7 @@ export type TranslationTable = Record<string, Record<string, string>>;
 const rightToLeftLanguages = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 
 /** The locale's key in the table: language, "_", country. */
-export function localeKey(locale: Locale): string {
+function localeKey(locale: Locale): string {
   return `${locale.languageCode}_${locale.countryCode ?? ''}`;
 }
 

@@ -30,7 +30,7 @@ export const Playlist = {
 export type Playlist = (typeof Playlist)[keyof typeof Playlist];
 
 /** A two-way table between JSON strings and the members of one enumeration. */
-export class EnumValues<T> {
+class EnumValues<T> {
   readonly map: ReadonlyMap<string, T>;
   private _reverse: ReadonlyMap<T, string> | undefined;
 
@@ -239,10 +239,12 @@ function writeFields<T extends FieldTable>(table: T, fields: FieldsOf<T>): JsonO
 // record's fields (the interface of the record's name) and writes them (`toJson`). The constructor
 // reads them by name, in the same order, so the first value that does not fit is the one
 // reported; a generic loop over the table reads the typical document 3 to 4 times slower.
+// The lint's unused-export check counts an interface apart from its class: `@public` tells it.
 /* eslint-disable @typescript-eslint/no-empty-object-type -- the interfaces give the classes their fields */
 
 const customFieldsTable = { twitteruser: untyped };
 
+/** @public */
 export interface CustomFields extends FieldsOf<typeof customFieldsTable> {}
 export class CustomFields {
   private constructor(json: JsonObject) {
@@ -285,6 +287,7 @@ const songTable = {
   custom_fields: customFields,
 };
 
+/** @public */
 export interface Song extends FieldsOf<typeof songTable> {}
 export class Song {
   private constructor(json: JsonObject) {
@@ -326,6 +329,7 @@ const nowPlayingTable = {
   remaining: integer,
 };
 
+/** @public */
 export interface NowPlaying extends FieldsOf<typeof nowPlayingTable> {}
 export class NowPlaying {
   private constructor(json: JsonObject) {
@@ -362,6 +366,7 @@ const playingNextTable = {
   song: record(Song.fromJson),
 };
 
+/** @public */
 export interface PlayingNext extends FieldsOf<typeof playingNextTable> {}
 export class PlayingNext {
   private constructor(json: JsonObject) {
@@ -392,6 +397,7 @@ const listenersTable = {
   current: integer,
 };
 
+/** @public */
 export interface Listeners extends FieldsOf<typeof listenersTable> {}
 export class Listeners {
   private constructor(json: JsonObject) {
@@ -420,6 +426,7 @@ const liveTable = {
   art: untyped,
 };
 
+/** @public */
 export interface Live extends FieldsOf<typeof liveTable> {}
 export class Live {
   private constructor(json: JsonObject) {
@@ -453,6 +460,7 @@ const mountTable = {
   is_default: flag,
 };
 
+/** @public */
 export interface Mount extends FieldsOf<typeof mountTable> {}
 export class Mount {
   private constructor(json: JsonObject) {
@@ -498,6 +506,7 @@ const stationTable = {
   hls_url: text,
 };
 
+/** @public */
 export interface Station extends FieldsOf<typeof stationTable> {}
 export class Station {
   private constructor(json: JsonObject) {
@@ -547,6 +556,7 @@ const radioModelTable = {
   cache: untyped,
 };
 
+/** @public */
 export interface RadioModel extends FieldsOf<typeof radioModelTable> {}
 export class RadioModel {
   private constructor(json: JsonObject) {

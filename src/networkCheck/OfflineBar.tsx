@@ -38,7 +38,7 @@ function PulsingIcon() {
   );
 }
 
-export function OfflineBar() {
+function OfflineBar() {
   return (
     <View style={styles.row}>
       <PulsingIcon />

@@ -7,7 +7,7 @@ import type { ConnectivityPort, ConnectivityResult } from '../platform/connectiv
 import { offlineBarConfig } from './OfflineBar';
 
 /** Offline only when something was reported and every entry says no connection. */
-export function isOffline(results: readonly ConnectivityResult[]): boolean {
+function isOffline(results: readonly ConnectivityResult[]): boolean {
   return results.length > 0 && results.every((result) => result === 'none');
 }
 

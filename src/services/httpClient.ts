@@ -8,7 +8,7 @@ import type { HttpPort } from '../platform/http/types';
  * six connections per host: without a limit, hung requests would pile up until nothing gets
  * through. A request slower than one refresh period is dropped.
  */
-export const DEFAULT_TIME_LIMIT_MS = 10_000;
+const DEFAULT_TIME_LIMIT_MS = 10_000;
 
 export interface HttpResult {
   readonly status: number;

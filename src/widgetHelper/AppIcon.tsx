@@ -4,8 +4,6 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { appIconGlyphs } from './appIconGlyphs';
 
-export { appIconGlyphs };
-
 export type AppIconName = keyof typeof appIconGlyphs;
 
 export const AppIcon = createIconSet(

@@ -321,7 +321,7 @@ function focusedElement(): unknown {
 }
 
 /** Over the button with the chosen entry on it, kept inside the window; centred when unmeasured. */
-export function menuPosition(
+function menuPosition(
   anchor: Anchor | null,
   window: { width: number; height: number },
   rightToLeft: boolean,

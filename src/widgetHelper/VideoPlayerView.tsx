@@ -16,14 +16,6 @@ import { video } from '../platform/video/video';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 
-/** The kinds of source, in their usual order. */
-export const DataSourceType = {
-  asset: 'asset',
-  network: 'network',
-  file: 'file',
-  contentUri: 'contentUri',
-} as const;
-
 export type VideoPlayerViewProps =
   | { dataSourceType: 'asset'; videoUrl: number }
   | { dataSourceType: 'network' | 'file' | 'contentUri'; videoUrl: string };

@@ -65,7 +65,7 @@ export interface InterstitialAd {
   dispose(): Promise<void>;
 }
 
-export interface InterstitialAdLoadCallback {
+interface InterstitialAdLoadCallback {
   onAdLoaded(ad: InterstitialAd): void;
   /** The platform has already disposed the ad. */
   onAdFailedToLoad(error: AdError): void;
@@ -91,7 +91,7 @@ export interface AdsPort {
   AdView: ComponentType<AdViewProps>;
 }
 
-export function describeAdError(error: Omit<AdError, 'description'>): string {
+function describeAdError(error: Omit<AdError, 'description'>): string {
   let info: string;
   try {
     info = error.responseInfo == null ? 'null' : JSON.stringify(error.responseInfo);

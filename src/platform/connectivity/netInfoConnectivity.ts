@@ -23,15 +23,12 @@ const byType: Partial<Record<string, ConnectivityResult>> = {
 };
 
 /** A state the library reports, as the list of connections that are up. */
-export function resultsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult[] {
+function resultsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult[] {
   if (state.isConnected === false) return ['none'];
   return [byType[state.type] ?? 'other'];
 }
 
-export function sameResults(
-  a: readonly ConnectivityResult[],
-  b: readonly ConnectivityResult[],
-): boolean {
+function sameResults(a: readonly ConnectivityResult[], b: readonly ConnectivityResult[]): boolean {
   return a.length === b.length && a.every((result, index) => result === b[index]);
 }
 

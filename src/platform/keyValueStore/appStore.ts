@@ -2,7 +2,7 @@
 import { keyValueStore } from './store';
 import type { KeyValueContainer } from './types';
 
-export const appContainer = 'app';
+const appContainer = 'app';
 
 let opened: Promise<KeyValueContainer> | null = null;
 

@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Observable } from '../../framework/observable';
 
 /** What a screen's render function gets: its route, whose key tags what the screen registers. */
-export interface StackScreenProps {
+interface StackScreenProps {
   route: { key: string; name: string };
 }
 

@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export type VideoSource =
   { kind: 'asset'; asset: number } | { kind: 'network' | 'file' | 'contentUri'; uri: string };
 
-export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
+type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
 export interface VideoPlaybackState {
   playing: boolean;

@@ -1,0 +1,40 @@
+// Unused files, dependencies and exports, checked by `npm run lint`.
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  // index.ts (the package's main) and app.config.ts come in through the expo plugin.
+  entry: [
+    'scripts/**/*.{mjs,cjs,ts}',
+    'bench/**/*.{ts,tsx,mjs,cjs}',
+    'tools/**/*.mjs',
+    // A hand-run check of the browser harness, outside both test runners.
+    'e2e/support/chromium.smoke.ts',
+    // The service worker is a page script, registered by its address.
+    'public/sw.js',
+    // Imports name a platform file without its suffix; each bundle and tsconfig picks its own, so
+    // both variants are entries.
+    'src/**/*.{web,native}.{ts,tsx}',
+  ],
+  project: ['**/*.{ts,tsx,js,mjs,cjs}', '!dist/**', '!.tmp/**'],
+  jest: { config: ['jest.config.js', 'bench/jest.config.js'] },
+  playwright: { config: ['e2e/playwright.config.ts'] },
+  ignoreDependencies: [
+    // Comes with expo, which pins the version its bundler expects; babel.config.js names it.
+    'babel-preset-expo',
+    // Run as programs from a path or resolved through createRequire, which knip does not follow.
+    'expo-doctor',
+    '@sparticuz/chromium',
+    // Installed for work landing next, which takes them in by path (the script fonts of the web
+    // build) or by import (the accessibility journey, then drop it from here).
+    '@fontsource/noto-sans-arabic',
+    '@fontsource/noto-sans-bengali',
+    '@axe-core/playwright',
+  ],
+  // System programs: the font tools' subsetter, run only when the icon set changes
+  // (scripts/icon-font.mjs), and ffmpeg, which makes the hand-run harness check's media.
+  ignoreBinaries: ['pyftsubset', 'ffmpeg'],
+  // Jest reads a test's @jest-environment path from the root folder, not from the test's own.
+  ignoreUnresolved: ['./src/services/__tests__/support/nodeFetchEnvironment.js'],
+};
+
+export default config;
