@@ -7,7 +7,15 @@
 // stream and the station run in real time.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, expect, holdTheClock, openWorld, reachHome, test } from './support/app';
+import {
+  type AppWorld,
+  expect,
+  holdTheClock,
+  openWorld,
+  reachHome,
+  streamOpens,
+  test,
+} from './support/app';
 import { e2eStation } from './support/ports';
 
 const tickMs = 10_000;
@@ -99,7 +107,7 @@ test.describe('the now-playing document failing', () => {
       const { station } = world;
       const linesBefore = world.consoleLines.length;
       const before = await shown(page);
-      const streams = (await station.stats()).streamRequests;
+      const opens = await streamOpens(page);
       const started = {
         audio: await audioTime(page),
         wall: Date.now(),
@@ -129,7 +137,7 @@ test.describe('the now-playing document failing', () => {
       // The stream went on as if nothing happened.
       const played = (await audioTime(page)) - started.audio;
       expect(played).toBeGreaterThan(0.8 * ((Date.now() - started.wall) / 1000) - 0.3);
-      expect((await station.stats()).streamRequests).toBe(streams);
+      expect(await streamOpens(page)).toBe(opens);
       expect(await buttonLabel(page)).toBe('Pause');
 
       await station.setFault('nowplaying', { mode: 'none' });
@@ -177,9 +185,11 @@ test.describe('the stream failing', () => {
   /** Presses Play and checks that a fresh connection plays. */
   async function reconnects(): Promise<void> {
     const { page, station } = world;
-    const streams = (await station.stats()).streamRequests;
+    const opens = await streamOpens(page);
+    const requests = (await station.stats()).streamRequests;
     await press(page, 'Play');
-    await expect.poll(async () => (await station.stats()).streamRequests).toBe(streams + 1);
+    await expect.poll(() => streamOpens(page)).toBe(opens + 1);
+    await expect.poll(async () => (await station.stats()).streamRequests).toBeGreaterThan(requests);
     const from = await audioTime(page);
     await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(from + 1.5);
     expect(await buttonLabel(page)).toBe('Pause');

@@ -3,7 +3,7 @@
 // share, one-line titles, labels and the keyboard.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, expect, reachHome, test } from './support/app';
+import { type AppWorld, expect, reachHome, streamOpens, test } from './support/app';
 
 async function audio(page: Page): Promise<{ time: number; volume: number; src: string | null }> {
   return page.evaluate(() => {
@@ -71,6 +71,7 @@ test.describe('home screen', () => {
       .toBeGreaterThan(0.5);
     expect((await audio(page)).volume).toBe(1);
     const requestsBefore = (await station.stats()).streamRequests;
+    const opensBefore = await streamOpens(page);
 
     await page.getByRole('button', { name: 'Pause' }).click();
     const ad = page.getByRole('dialog', { name: 'Test Ad' });
@@ -92,8 +93,9 @@ test.describe('home screen', () => {
     await expect
       .poll(async () => (await audio(page)).time, { timeout: 15_000 })
       .toBeGreaterThan(0.5);
-    // A fresh request reached the station: the live point, not a stale buffer.
-    expect((await station.stats()).streamRequests).toBe(requestsBefore + 1);
+    // One fresh open, and its request reached the station: the live point, not a stale buffer.
+    expect(await streamOpens(page)).toBe(opensBefore + 1);
+    expect((await station.stats()).streamRequests).toBeGreaterThan(requestsBefore);
     expect(await playedOver(page, 1_500)).toBeGreaterThan(1);
 
     await slider(page).focus();

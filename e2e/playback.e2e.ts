@@ -3,7 +3,7 @@
 // refuses sound leaves the button offering play while the titles keep coming.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, expect, holdTheClock, reachHome, test } from './support/app';
+import { type AppWorld, expect, holdTheClock, reachHome, streamOpens, test } from './support/app';
 
 interface AudioState {
   time: number;
@@ -116,7 +116,7 @@ test.describe('playback', () => {
     ]);
     expect(await playedOver(page, 2_000)).toBeGreaterThan(1.5);
     expect(await buttonLabel(page)).toBe('Pause');
-    expect((await station.stats()).streamRequests).toBe(1);
+    expect(await streamOpens(page)).toBe(1);
 
     await pressSession(page, 'pause');
     await expect.poll(() => buttonLabel(page)).toBe('Play');
@@ -127,6 +127,7 @@ test.describe('playback', () => {
     // The connection is dropped, not merely paused.
     await expect.poll(async () => (await station.stats()).openStreams).toBe(0);
     expect(await playedOver(page, 1_000)).toBe(0);
+    const requestsBefore = (await station.stats()).streamRequests;
 
     await pressSession(page, 'play');
     await expect
@@ -134,7 +135,8 @@ test.describe('playback', () => {
       .toBeGreaterThan(0.5);
     expect(await buttonLabel(page)).toBe('Pause');
     // A new request at the live point, not the old buffer.
-    expect((await station.stats()).streamRequests).toBe(2);
+    expect(await streamOpens(page)).toBe(2);
+    expect((await station.stats()).streamRequests).toBeGreaterThan(requestsBefore);
     expect(await playedOver(page, 2_000)).toBeGreaterThan(1.5);
     expect(world.consoleLines.filter((line) => line === '-'.repeat(40))).toHaveLength(4);
   });

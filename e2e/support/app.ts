@@ -93,6 +93,7 @@ export async function openWorld(
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
   page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
   await tellOfflineAtLoad(context);
+  await countStreamOpens(context);
   await options.beforeOpen?.(context, page);
   if (options.open !== false) await page.goto(webApp.origin);
   return {
@@ -174,6 +175,30 @@ export async function reloadOffline(world: AppWorld) {
 export async function goOnline(world: AppWorld): Promise<void> {
   await world.context.setOffline(false);
   await world.page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+/**
+ * Streams the app has opened in this page: each start loads the audio element afresh. The
+ * station's request count is no measure of that: the element asks again by itself for a
+ * connection that broke (with a Range from the byte it had got to), which a listener never notices.
+ */
+export async function streamOpens(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { streamOpens?: number }).streamOpens ?? 0);
+}
+
+async function countStreamOpens(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const counted = window as unknown as { streamOpens: number };
+    counted.streamOpens = 0;
+    // loadstart does not bubble, and fires once per load that has a source to fetch.
+    document.addEventListener(
+      'loadstart',
+      (event) => {
+        if (event.target instanceof HTMLAudioElement) counted.streamOpens++;
+      },
+      true,
+    );
+  });
 }
 
 async function tellOfflineAtLoad(context: BrowserContext): Promise<void> {
