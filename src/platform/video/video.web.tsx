@@ -1,6 +1,10 @@
 // Browser adapter: the video module's player on a video element; full screen is the browser's
 // Fullscreen API on the box that holds the player and our controls, so the controls come along.
 // Where the browser refuses (an embedding page, an iPhone), the box still covers the window.
+// The video module's web player extends the shared-object class that this package puts on
+// globalThis as it loads; nothing else on the video's way loads it any more.
+import 'expo-modules-core';
+
 import type { VideoPlayer } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
