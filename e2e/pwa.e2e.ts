@@ -87,7 +87,12 @@ test.describe('installable web app', () => {
     expect(await workerReady(page)).toEqual({ scope: `${world.web.origin}/`, state: 'activated' });
 
     const origin = world.web.origin;
-    const bundle = await page.locator('script[src*="/_expo/static/js/"]').getAttribute('src');
+    const bundles = (
+      await page
+        .locator('script[src*="/_expo/static/js/"]')
+        .evaluateAll((scripts) => scripts.map((script) => script.getAttribute('src')))
+    ).map((src) => `${origin}${src}`);
+    expect(bundles.length).toBeGreaterThan(0);
     // What this visit loaded from the app's own files (fonts, images) ends up cached too.
     const loaded = await page.evaluate(() =>
       performance
@@ -98,15 +103,13 @@ test.describe('installable web app', () => {
     );
     expect(loaded.length).toBeGreaterThan(0);
     let state!: Awaited<ReturnType<typeof workerState>>;
-    // Every file this visit loaded, the bundle first, in the cache of a controlling worker.
+    // Every file this visit loaded, the scripts first, in the cache of a controlling worker.
     await expect
       .poll(
         async () => {
           state = await workerState(page);
           const urls = Object.values(state.caches).flat();
-          return (
-            state.controlled && [`${origin}${bundle}`, ...loaded].every((u) => urls.includes(u))
-          );
+          return state.controlled && [...bundles, ...loaded].every((u) => urls.includes(u));
         },
         { timeout: 20_000 },
       )
@@ -114,9 +117,7 @@ test.describe('installable web app', () => {
     expect(state.controlled).toBe(true);
     expect(Object.keys(state.caches)).toEqual(['kavelo-shell-v1']);
     const cached = state.caches['kavelo-shell-v1'];
-    expect(cached).toEqual(
-      expect.arrayContaining([`${origin}/index.html`, `${origin}${bundle}`, ...loaded]),
-    );
+    expect(cached).toEqual(expect.arrayContaining([`${origin}/index.html`, ...bundles, ...loaded]));
     // Only this origin's files; never the stream, the now-playing document or the station.
     expect(cached.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
     expect(cached.filter((url) => /\/listen\/|\/api\/nowplaying\//.test(url))).toEqual([]);

@@ -10,6 +10,7 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -183,7 +184,10 @@ function RouteHost({
   const Screen = definition.screen;
   return ready ? (
     <RouteTagContext.Provider value={tag}>
-      <Screen />
+      {/* A screen from a part still loading shows the route's background until it comes. */}
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
     </RouteTagContext.Provider>
   ) : null;
 }

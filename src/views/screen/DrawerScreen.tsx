@@ -1,11 +1,12 @@
 // The home screen's navigation drawer: the logo header, a divider and the six entries.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
+import { deferredComponent, deferredPart } from '../../framework/deferredParts';
 import { toNamed, useBackLayer } from '../../framework/navigation';
 import { snackbar } from '../../framework/snackbar';
 import { tr } from '../../framework/translations';
@@ -16,8 +17,14 @@ import { Dimensions } from '../../utils/dimensions';
 import { AppText } from '../../widgetHelper/AppText';
 import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { type MenuIcon, MenuItemWidget } from '../../widgetHelper/MenuItemWidget';
-import { RatingDialog, type RatingResponse } from '../../widgetHelper/RatingDialog';
+import type { RatingResponse } from '../../widgetHelper/RatingDialog';
 import { gradientColors } from '../../widgetHelper/ScreenBackground';
+
+// Loaded after home shows, like the side screens.
+const RatingDialog = deferredComponent(
+  deferredPart(() => import('../../widgetHelper/RatingDialog')),
+  (m) => m.RatingDialog,
+);
 
 const storeIds = {
   androidAppId: station.androidAppId,
@@ -123,13 +130,17 @@ export function DrawerScreen() {
           ))}
         </View>
       </ScrollView>
-      <RatingDialog
-        visible={rating}
-        {...ratingDialog}
-        onClose={() => setRating(false)}
-        onSubmitted={onSubmitted}
-        onCancelled={onCancelled}
-      />
+      {rating ? (
+        <Suspense fallback={null}>
+          <RatingDialog
+            visible
+            {...ratingDialog}
+            onClose={() => setRating(false)}
+            onSubmitted={onSubmitted}
+            onCancelled={onCancelled}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

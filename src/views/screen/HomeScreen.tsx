@@ -1,13 +1,23 @@
 // The player: the frosted-glass card with logo, volume and what is on air, the round play/pause
 // button, the social links and the banner; the title bar opens the navigation drawer.
 import { LinearGradient } from 'expo-linear-gradient';
-import { type RefObject, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  type RefObject,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controller/homeController';
 import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
+import { deferredComponent, deferredPart, prefetchParts } from '../../framework/deferredParts';
 import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
@@ -22,12 +32,17 @@ import { NetworkWidget } from '../../widgetHelper/NetworkWidget';
 import { PlayPauseButton } from '../../widgetHelper/PlayPauseButton';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { closeOnEscape } from '../../widgetHelper/webKeys';
-import { DrawerScreen } from './DrawerScreen';
 import { BannerSlot } from './home/BannerSlot';
 import { TitleBar } from './home/TitleBar';
 import { VolumeSlider } from './home/VolumeSlider';
 
 const dashes = '-'.repeat(40);
+
+// The drawer's content comes with the side screens, after home shows: it is empty until opened.
+const DrawerScreen = deferredComponent(
+  deferredPart(() => import('./DrawerScreen')),
+  (m) => m.DrawerScreen,
+);
 
 /** What the home screen keeps for the life of its route. */
 export interface HomeScreenState {
@@ -46,6 +61,8 @@ export function HomeScreen() {
     volume: new Observable(0.3),
     interstitialAd: { current: null },
   }));
+  // What the screens and dialogs from here need comes in while the listener looks at home.
+  useEffect(prefetchParts, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer keeps no content, so the keyboard and screen readers skip it.
   const [drawerInUse, setDrawerInUse] = useState(false);
@@ -95,7 +112,9 @@ export function HomeScreen() {
         renderDrawerContent={() =>
           drawerOpen || drawerInUse ? (
             <View style={styles.drawerContent} onKeyDown={closeOnEscape(closeDrawer)}>
-              <DrawerScreen />
+              <Suspense fallback={null}>
+                <DrawerScreen />
+              </Suspense>
             </View>
           ) : null
         }

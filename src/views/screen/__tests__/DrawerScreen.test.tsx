@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { AppBuildContext } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
+import { loadParts } from '../../../framework/deferredParts';
 import { toNamed } from '../../../framework/navigation';
 import { translations } from '../../../framework/translations';
 import { AppTranslations } from '../../../languages/languageTranslation';
@@ -78,6 +79,8 @@ describe('DrawerScreen', () => {
 });
 
 describe('the rating prompt', () => {
+  // Opened as after the home screen's idle prefetch: its part is loaded.
+  beforeAll(loadParts);
   function openRating() {
     fireEvent.press(screen.getByRole('button', { name: 'Rate Us' }));
     return screen.getByTestId('rating-dialog');

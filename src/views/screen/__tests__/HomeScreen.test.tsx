@@ -4,6 +4,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { HomeController } from '../../../controller/homeController';
 import { AppBuildContext } from '../../../framework/appBuild';
 import { onDebugLine } from '../../../framework/debug';
+import { loadParts } from '../../../framework/deferredParts';
 import { toNamed } from '../../../framework/navigation';
 import { registry } from '../../../framework/registry';
 import { fallbackTheme } from '../../../framework/themeSwitcher';
@@ -84,6 +85,8 @@ let stopListening: () => void;
 
 // Start-up's ad platform start, which gathers consent first (the SDK mock needs none).
 beforeAll(() => ads.initialize());
+// As after the idle prefetch: the drawer's content is loaded.
+beforeAll(loadParts);
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   registry.reset();
