@@ -29,6 +29,8 @@ run(process.execPath, [
   '--platform',
   'web',
   '--clear',
+  // Maps beside the scripts, so a browser's tools (and error reports) show the app's own code.
+  '--source-maps',
   '--output-dir',
   outDir,
   ...extra,
