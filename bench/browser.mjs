@@ -149,7 +149,11 @@ function metricMap(result) {
  * function (its original file and line), per `per` (1 = the whole profile).
  */
 function profileByOwner(cpuProfile, appDist, per = 1) {
-  const [script] = bundleFiles(appDist).pageScripts;
+  // The app's own script: the largest the page names (the others are the bundler's runtime and
+  // the modules the chunks share).
+  const script = bundleFiles(appDist)
+    .pageScripts.map((file) => [file, readFileSync(file).length])
+    .reduce((a, b) => (b[1] > a[1] ? b : a))[0];
   const code = servedText(script);
   const map = JSON.parse(readFileSync(`${script}.map`, 'utf8'));
   const { regionAt } = indexModules(code, map);
@@ -574,6 +578,28 @@ function armWatch(testId) {
   });
 }
 
+/** Whether the drawer is all the way in (or all the way out) of the window. */
+function drawerAt(inView) {
+  const drawer = document.querySelector('[data-testid="drawer"]');
+  if (!drawer) return !inView;
+  const box = drawer.getBoundingClientRect();
+  const inside = box.left >= -1 && box.right <= window.innerWidth + 1;
+  const outside = box.right <= 1 || box.left >= window.innerWidth - 1;
+  return inView ? inside : outside;
+}
+
+async function drawerOpen(page) {
+  if (!(await page.evaluate(drawerAt, true))) {
+    await page.getByTestId('open-menu').click();
+    await page.waitForFunction(drawerAt, true);
+  }
+}
+
+async function drawerClosed(page) {
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(drawerAt, false);
+}
+
 /**
  * What opens from the home screen, in an order that can be walked on one page: how to open it,
  * the element that shows it, how to close it again.
@@ -595,9 +621,10 @@ const openings = [
   },
   {
     name: 'drawer',
+    before: (page) => page.waitForFunction(drawerAt, false),
     open: (page) => page.getByTestId('open-menu').click(),
     shows: 'drawer',
-    close: (page) => page.keyboard.press('Escape'),
+    close: drawerClosed,
   },
   ...[
     [
@@ -612,10 +639,7 @@ const openings = [
     ['Podcast', 'Podcast', 'podcast-screen'],
   ].map(([name, entry, shows, close]) => ({
     name,
-    before: async (page) => {
-      if (!(await page.getByTestId('drawer').isVisible()))
-        await page.getByTestId('open-menu').click();
-    },
+    before: drawerOpen,
     open: (page) => page.getByTestId(`drawer-entry-${entry}`).click(),
     shows,
     close:
@@ -624,8 +648,7 @@ const openings = [
   {
     name: 'dropdown (theme)',
     before: async (page) => {
-      if (!(await page.getByTestId('drawer').isVisible()))
-        await page.getByTestId('open-menu').click();
+      await drawerOpen(page);
       await page.getByTestId('drawer-entry-Settings').click();
       await page.getByTestId('theme-dropdown').waitFor();
     },
@@ -640,8 +663,7 @@ const openings = [
   {
     name: 'video player',
     before: async (page) => {
-      if (!(await page.getByTestId('drawer').isVisible()))
-        await page.getByTestId('open-menu').click();
+      await drawerOpen(page);
       await page.getByTestId('drawer-entry-Podcast').click();
       await page.getByTestId('podcast-screen').waitFor();
     },

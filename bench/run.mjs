@@ -248,7 +248,7 @@ function bundleRows(app, minimal) {
     );
   const a = script(app);
   const m = script(minimal);
-  const [main] = app.scripts;
+  const main = app.scripts.reduce((a, b) => (b.raw > a.raw ? b : a));
   const top = main.owners
     .slice(0, 8)
     .map(
@@ -258,16 +258,35 @@ function bundleRows(app, minimal) {
     .join('; ');
   rows.push(
     figure({
-      figure: 'web bundle, gzip (splash + home need all of it)',
+      figure: 'web bundle, gzip, the scripts the page names',
       value: kib(a.gzip),
       unit: 'KiB',
       baseline: kib(m.gzip),
       goal: '≤ 250 KiB gzip',
       met: a.gzip <= 250 * KiB,
       notes:
-        `${app.scripts.length} script, no code splitting: every route is in it. Baseline: the minimal react-native-web page. ` +
+        `${app.scripts.length} scripts (${app.scripts
+          .map(
+            (s) =>
+              `${s.file
+                .split('/')
+                .pop()
+                .replace(/-[0-9a-f]{32}/, '')} ${kib(s.gzip)}`,
+          )
+          .join(', ')}); ` +
+        `chunks loaded after home: ${app.others.length}, ${kib(app.others.reduce((n, o) => n + o.gzip, 0))} KiB gzip. Baseline: the minimal react-native-web page. ` +
         `Brotli ${kib(a.brotli)} KiB. Heaviest, gzip KiB of each alone: ${top}. ` +
-        `Not counted: ${app.others.map((o) => `${o.file} ${kib(o.gzip)} KiB`).join(', ') || 'no other scripts'}.`,
+        `Not counted: ${
+          app.others
+            .map(
+              (o) =>
+                `${o.file
+                  .split('/')
+                  .pop()
+                  .replace(/-[0-9a-f]{32}/, '')} ${kib(o.gzip)} KiB`,
+            )
+            .join(', ') || 'no other scripts'
+        }.`,
     }),
   );
   rows.push(
