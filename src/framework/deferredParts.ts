@@ -91,9 +91,12 @@ const whenIdle: (task: () => void) => void =
     ? (task) => requestIdleCallback(task, { timeout: 2000 })
     : (task) => setTimeout(task, 0);
 
-/** Every part loaded: what the idle prefetch leaves behind, at once. */
-export function loadParts(): Promise<unknown> {
-  return Promise.all(parts.map((part) => part.load()));
+/** Every part loaded, those that loaded parts declare included: what the idle prefetch leaves. */
+export async function loadParts(): Promise<void> {
+  for (let known = 0; known < parts.length;) {
+    known = parts.length;
+    await Promise.all(parts.map((part) => part.load()));
+  }
 }
 
 let prefetching = false;

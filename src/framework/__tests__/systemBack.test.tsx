@@ -6,6 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { App } from '../../main';
 import { VideoPlayerView } from '../../widgetHelper/VideoPlayerView';
 import { onDebugLine } from '../debug';
+import { loadParts } from '../deferredParts';
 import { navigationRef } from '../navigation';
 
 const hardware = BackHandler as typeof BackHandler & { mockPressBack(): void; exitApp: jest.Mock };
@@ -17,6 +18,9 @@ async function pressBack() {
 
 const route = () => navigationRef.getCurrentRoute()?.name;
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
+
+// The side screens, the drawer and the dialog as after home's idle prefetch.
+beforeAll(loadParts);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
