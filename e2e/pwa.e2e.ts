@@ -91,7 +91,7 @@ test.describe('installable web app', () => {
       await page
         .locator('script[src*="/_expo/static/js/"]')
         .evaluateAll((scripts) => scripts.map((script) => script.getAttribute('src')))
-    ).map((src) => `${origin}${src}`);
+    ).map((src) => new URL(src ?? '', origin).href);
     expect(bundles.length).toBeGreaterThan(0);
     // What this visit loaded from the app's own files (fonts, images) ends up cached too.
     const loaded = await page.evaluate(() =>
@@ -103,7 +103,8 @@ test.describe('installable web app', () => {
     );
     expect(loaded.length).toBeGreaterThan(0);
     let state!: Awaited<ReturnType<typeof workerState>>;
-    // Every file this visit loaded, the scripts first, in the cache of a controlling worker.
+    // Every file this visit loaded (the scripts, chunks fetched since home included) in the
+    // cache of a controlling worker.
     await expect
       .poll(
         async () => {
