@@ -11,6 +11,8 @@ const config: KnipConfig = {
     'e2e/support/chromium.smoke.ts',
     // The service worker is a page script, registered by its address.
     'public/sw.js',
+    // Stand-ins that metro.config.js resolves imports to by path.
+    'metro/*.js',
     // Imports name a platform file without its suffix; each bundle and tsconfig picks its own, so
     // both variants are entries.
     'src/**/*.{web,native}.{ts,tsx}',
@@ -19,8 +21,10 @@ const config: KnipConfig = {
   jest: { config: ['jest.config.js', 'bench/jest.config.js'] },
   playwright: { config: ['e2e/playwright.config.ts'] },
   ignoreDependencies: [
-    // Comes with expo, which pins the version its bundler expects; babel.config.js names it.
+    // Come with expo, which pins the versions it expects: babel.config.js names the preset, the
+    // web video adapter loads the modules core for the global the video module reads.
     'babel-preset-expo',
+    'expo-modules-core',
     // Run as programs from a path or resolved through createRequire, which knip does not follow.
     'expo-doctor',
     '@sparticuz/chromium',
