@@ -13,7 +13,7 @@ import {
 } from 'expo-audio';
 
 import { debugPrint } from '../../framework/debug';
-import { StallWatch, StartWaiters } from './liveStreamWatch';
+import { describe, LivePlayer, type StreamAdapter } from './livePlayer';
 import {
   type AudioPlayer,
   type AudioPort,
@@ -21,17 +21,11 @@ import {
   type NotificationSettings,
 } from './types';
 
-type PressHandler = (player: AudioPlayer) => void;
-
 /**
  * After a command of ours the library may report a contrary state for a moment (iOS pauses the
  * old item while it replaces the source); such reports are not presses.
  */
 export const COMMAND_SETTLE_MS = 2_000;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The library offers play/pause, a seek bar and ±10 s skip buttons; previous/next track buttons
@@ -42,42 +36,22 @@ export function lockScreenOptions(settings: NotificationSettings): AudioLockScre
   return { isLiveStream: !settings.seekBar, showSeekBackward: false, showSeekForward: false };
 }
 
-class NativeLivePlayer implements AudioPlayer {
-  onError: ((message: string) => void) | null = null;
-
-  private player: LibraryPlayer | null = null;
-  private source: LiveStreamSource | null = null;
-  private notification: NotificationSettings | null = null;
-  private handler: PressHandler | null = null;
-  private volume = 1;
+/** The phone's side: the library's player and its lock-screen controls. */
+class NativeStream implements StreamAdapter {
+  private library: LibraryPlayer | null = null;
   private reported = false;
-  /** True from a start until a stop, pause or failure: the listener wants sound. */
-  private active = false;
-  /** Stopped by another sound while the listener wanted sound. */
-  private interrupted = false;
   private lockScreenShown = false;
   /** The state our last command asks for, until the library reports it. */
   private wanted: boolean | null = null;
   private settleUntil = 0;
-  private readonly waiters = new StartWaiters();
-  private readonly stall = new StallWatch((message) => {
-    if (this.active) this.fail(message);
-  });
 
-  constructor(readonly id: string) {}
+  constructor(private readonly player: LivePlayer) {}
 
-  get isPlaying(): boolean {
+  get playing(): boolean {
     return this.reported;
   }
 
-  async open(
-    source: LiveStreamSource,
-    notification: NotificationSettings,
-    onNotificationPlayPause: PressHandler,
-  ): Promise<void> {
-    this.source = source;
-    this.notification = notification;
-    this.handler = onNotificationPlayPause;
+  async prepare(): Promise<void> {
     try {
       await setAudioModeAsync({
         playsInSilentMode: true,
@@ -91,109 +65,68 @@ class NativeLivePlayer implements AudioPlayer {
       // Without the mode the stream still plays in the foreground; worth a line, not a failure.
       debugPrint('audio: audio mode not set:', describe(error));
     }
-    return this.start();
   }
 
-  async play(): Promise<void> {
-    try {
-      await this.start();
-    } catch (error) {
-      this.onError?.(describe(error));
+  connect(source: LiveStreamSource, volume: number): void {
+    const library = this.libraryFor(source);
+    this.command(true);
+    library.volume = volume;
+    library.play();
+    const settings = this.player.notificationSettings;
+    if (!this.lockScreenShown && settings) {
+      library.setActiveForLockScreen(true, undefined, lockScreenOptions(settings));
+      this.lockScreenShown = true;
     }
   }
 
-  async stop(): Promise<void> {
-    this.interrupted = false;
-    this.halt();
-    this.hideLockScreen();
-    this.waiters.rejectAll('stopped before the stream started');
-  }
-
-  async playOrPause(): Promise<void> {
-    if (this.reported) {
-      // A live stream does not pause: it stops, and the next play reopens it; the controls stay.
-      this.halt();
-      this.waiters.rejectAll('paused before the stream started');
-    } else {
-      await this.play();
+  disconnect(): void {
+    if (this.library) {
+      this.command(false);
+      this.library.pause();
     }
-  }
-
-  interrupt(): void {
-    this.interrupted ||= this.active;
-    if (!this.active) return;
-    this.halt();
-    this.waiters.rejectAll('interrupted before the stream started');
-  }
-
-  async resumeAfterInterruption(): Promise<void> {
-    if (!this.interrupted) return;
-    this.interrupted = false;
-    await this.play();
+    this.reported = false;
   }
 
   setVolume(volume: number): void {
-    if (typeof volume !== 'number' || Number.isNaN(volume)) {
-      debugPrint(`audio: volume ${String(volume)} is not a number; keeping ${this.volume}`);
-      return;
-    }
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.player) this.player.volume = this.volume;
+    if (this.library) this.library.volume = volume;
   }
 
-  private start(): Promise<void> {
-    const source = this.source;
-    if (!source) return Promise.reject(new Error('no stream has been opened'));
-    const done = this.waiters.wait();
-    this.interrupted = false;
-    try {
-      const player = this.library(source);
-      this.active = true;
-      this.command(true);
-      player.volume = this.volume;
-      player.play();
-      if (!this.lockScreenShown && this.notification) {
-        player.setActiveForLockScreen(true, undefined, lockScreenOptions(this.notification));
-        this.lockScreenShown = true;
-      }
-      this.stall.clear();
-      this.stall.arm();
-    } catch (error) {
-      this.fail(describe(error));
-    }
-    return done;
+  hideControls(): void {
+    if (!this.library || !this.lockScreenShown) return;
+    this.library.setActiveForLockScreen(false);
+    this.lockScreenShown = false;
   }
 
   /** The library's player: made at the first start, later given a fresh source (the live point). */
-  private library(source: LiveStreamSource): LibraryPlayer {
-    if (this.player) {
-      this.player.replace({ uri: source.url });
-      return this.player;
+  private libraryFor(source: LiveStreamSource): LibraryPlayer {
+    if (this.library) {
+      this.library.replace({ uri: source.url });
+      return this.library;
     }
-    const player = createAudioPlayer({ uri: source.url });
-    player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
-    this.player = player;
-    return player;
+    const library = createAudioPlayer({ uri: source.url });
+    library.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    this.library = library;
+    return library;
   }
 
   private onStatus(status: AudioStatus): void {
+    const { player } = this;
     if (status.error) {
-      if (this.active) this.fail(status.error);
-      else debugPrint('audio: after stop:', status.error);
+      if (!player.failed(status.error)) debugPrint('audio: after stop:', status.error);
       return;
     }
-    if (status.didJustFinish && this.active) {
-      this.fail('the stream ended');
+    if (status.didJustFinish && player.wantsSound) {
+      player.failed('the stream ended');
       return;
     }
     const buffering =
       status.isBuffering || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
     // Android reports `playing` as the intended state while it buffers, iOS as false.
     if (buffering) {
-      if (this.active) this.stall.arm();
+      player.waiting();
       if (!status.playing) return;
     } else if (status.playing) {
-      this.stall.clear();
+      player.progressed();
     }
 
     const now = status.playing;
@@ -205,13 +138,12 @@ class NativeLivePlayer implements AudioPlayer {
       if (Date.now() < this.settleUntil) return;
       this.press(now);
     }
-    if (now && !buffering && this.active) this.waiters.resolveAll();
+    if (now && !buffering) player.started();
   }
 
   /** The notification's play/pause: the handler sees the state from before the press. */
   private press(now: boolean): void {
-    const handler = this.handler;
-    if (handler) handler(this);
+    this.player.notificationPressed();
     this.reported = now;
     if (this.wanted === now) this.wanted = null;
   }
@@ -221,33 +153,8 @@ class NativeLivePlayer implements AudioPlayer {
     // Only a start replaces the source, the one command with passing contrary reports.
     this.settleUntil = playing ? Date.now() + COMMAND_SETTLE_MS : 0;
   }
-
-  private halt(): void {
-    this.active = false;
-    this.stall.clear();
-    if (this.player) {
-      this.command(false);
-      this.player.pause();
-    }
-    this.reported = false;
-  }
-
-  private hideLockScreen(): void {
-    if (!this.player || !this.lockScreenShown) return;
-    this.player.setActiveForLockScreen(false);
-    this.lockScreenShown = false;
-  }
-
-  private fail(message: string): void {
-    debugPrint(message);
-    const waited = this.waiters.pending;
-    this.halt();
-    this.hideLockScreen();
-    if (waited) this.waiters.rejectAll(message);
-    else this.onError?.(message);
-  }
 }
 
 export const audioPort = {
-  createPlayer: (id): AudioPlayer => new NativeLivePlayer(id),
+  createPlayer: (id): AudioPlayer => new LivePlayer(id, (player) => new NativeStream(player)),
 } satisfies AudioPort;

@@ -1,15 +1,8 @@
 // Browser adapter: one <audio> element for the live stream and the Media Session API for the
 // media notification (the browser's media controls, a phone's lock screen).
 import { debugPrint } from '../../framework/debug';
-import { StallWatch, StartWaiters } from './liveStreamWatch';
-import {
-  type AudioPlayer,
-  type AudioPort,
-  type LiveStreamSource,
-  type NotificationSettings,
-} from './types';
-
-type PressHandler = (player: AudioPlayer) => void;
+import { describe, LivePlayer, type StreamAdapter } from './livePlayer';
+import { type AudioPlayer, type AudioPort, type LiveStreamSource } from './types';
 
 const mediaErrorNames: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
@@ -17,15 +10,6 @@ const mediaErrorNames: Record<number, string> = {
   3: 'MEDIA_ERR_DECODE',
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
-
-function describe(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { name, message } = error as { name?: unknown; message?: unknown };
-    const text = typeof message === 'string' ? message : String(message);
-    return typeof name === 'string' && name && name !== 'Error' ? `${name}: ${text}` : text;
-  }
-  return String(error);
-}
 
 function describeMediaError(error: MediaError | null): string {
   if (!error) return 'the stream failed';
@@ -59,160 +43,81 @@ const sessionActions: MediaSessionAction[] = [
   'stop',
 ];
 
-class WebLivePlayer implements AudioPlayer {
-  onError: ((message: string) => void) | null = null;
-
+/** The browser's side: one <audio> element and the Media Session. */
+class WebStream implements StreamAdapter {
+  playing = false;
   private audio: HTMLAudioElement | null = null;
-  private source: LiveStreamSource | null = null;
-  private notification: NotificationSettings | null = null;
-  private handler: PressHandler | null = null;
-  private volume = 1;
-  private playing = false;
-  /** True from a start until a stop, pause or failure: the listener wants sound. */
-  private active = false;
-  /** Stopped by another sound while the listener wanted sound. */
-  private interrupted = false;
-  /** Each start gets a number, so a late answer of an abandoned one is ignored. */
-  private attempt = 0;
-  private readonly waiters = new StartWaiters();
-  private readonly stall = new StallWatch(
-    (message) => {
-      if (this.active) this.fail(message);
-    },
-    // timeupdate comes four times a second: listened to only while a stall is being watched.
-    (on) => {
-      const audio = this.audio;
-      if (!audio) return;
-      if (on) {
-        // Progress counts from where the stall began.
-        this.lastTime = audio.currentTime;
-        audio.addEventListener('timeupdate', this.progressed);
-      } else audio.removeEventListener('timeupdate', this.progressed);
-    },
-  );
   private lastTime = 0;
 
-  constructor(readonly id: string) {}
+  constructor(private readonly player: LivePlayer) {}
 
-  get isPlaying(): boolean {
-    return this.playing;
-  }
-
-  open(
-    source: LiveStreamSource,
-    notification: NotificationSettings,
-    onNotificationPlayPause: PressHandler,
-  ): Promise<void> {
-    this.source = source;
-    this.notification = notification;
-    this.handler = onNotificationPlayPause;
-    return this.start();
-  }
-
-  async play(): Promise<void> {
-    try {
-      await this.start();
-    } catch (error) {
-      // Already printed and stopped; the caller is a button that can only learn of it this way.
-      this.onError?.(describe(error));
-    }
-  }
-
-  async stop(): Promise<void> {
-    this.interrupted = false;
-    this.halt();
-    this.hideSession();
-    this.waiters.rejectAll('stopped before the stream started');
-  }
-
-  async playOrPause(): Promise<void> {
-    if (this.playing) this.pause();
-    else await this.play();
-  }
-
-  interrupt(): void {
-    this.interrupted ||= this.active;
-    if (this.active) this.pause();
-  }
-
-  async resumeAfterInterruption(): Promise<void> {
-    if (!this.interrupted) return;
-    this.interrupted = false;
-    await this.play();
-  }
-
-  setVolume(volume: number): void {
-    if (typeof volume !== 'number' || Number.isNaN(volume)) {
-      debugPrint(`audio: volume ${String(volume)} is not a number; keeping ${this.volume}`);
-      return;
-    }
-    this.volume = Math.min(1, Math.max(0, volume));
-    if (this.audio) this.audio.volume = this.volume;
-  }
-
-  /** A live stream cannot pause: playback stops and the connection goes; the session stays. */
-  private pause(): void {
-    this.halt();
-    const session = mediaSession();
-    if (session) session.playbackState = 'paused';
-    this.waiters.rejectAll('paused before the stream started');
-  }
-
-  private start(): Promise<void> {
-    const source = this.source;
-    if (!source) return Promise.reject(new Error('no stream has been opened'));
+  connect(source: LiveStreamSource, volume: number): Promise<void> | void {
     const audio = this.element();
-    this.interrupted = false;
-    const attempt = ++this.attempt;
-    const done = this.waiters.wait();
-    this.active = true;
     this.showSession();
     // Always a new request: a live stream resumed from its old buffer would play the past.
-    this.disconnect(audio);
-    audio.volume = this.volume;
+    this.drop();
+    audio.volume = volume;
     audio.src = source.url;
     audio.load();
     this.lastTime = 0;
-    this.stall.clear();
-    this.stall.arm();
-    let started: Promise<void> | undefined;
-    try {
-      started = audio.play();
-    } catch (error) {
-      this.fail(describe(error));
-      return done;
-    }
-    started?.then(
-      () => {
-        if (attempt === this.attempt && this.active) this.waiters.resolveAll();
-      },
-      (error: unknown) => {
-        // An abandoned start is rejected by the browser with AbortError: not a failure of ours.
-        if (attempt === this.attempt && this.active) this.fail(describe(error));
-      },
-    );
-    return done;
+    return audio.play();
+  }
+
+  disconnect(): void {
+    this.drop();
+    this.playing = false;
+  }
+
+  /** Drops the connection; the element keeps its listeners and volume. */
+  private drop(): void {
+    const audio = this.audio;
+    if (!audio?.hasAttribute('src')) return;
+    audio.pause();
+    // removeAttribute, not src = '': an empty src is the page's own address, and an error.
+    audio.removeAttribute('src');
+    audio.load();
+  }
+
+  setVolume(volume: number): void {
+    if (this.audio) this.audio.volume = volume;
+  }
+
+  showPaused(): void {
+    const session = mediaSession();
+    if (session) session.playbackState = 'paused';
+  }
+
+  // timeupdate comes four times a second: listened to only while a stall is being watched.
+  watchProgress(on: boolean): void {
+    const audio = this.audio;
+    if (!audio) return;
+    if (on) {
+      // Progress counts from where the stall began.
+      this.lastTime = audio.currentTime;
+      audio.addEventListener('timeupdate', this.progressed);
+    } else audio.removeEventListener('timeupdate', this.progressed);
   }
 
   private readonly progressed = () => {
     const audio = this.audio;
     if (audio && audio.currentTime > this.lastTime) {
       this.lastTime = audio.currentTime;
-      this.stall.clear();
+      this.player.progressed();
     }
   };
 
   private element(): HTMLAudioElement {
     if (this.audio) return this.audio;
+    const { player } = this;
     const audio = document.createElement('audio');
     audio.preload = 'auto';
-    audio.dataset.player = this.id;
+    audio.dataset.player = player.id;
     audio.addEventListener('playing', () => {
       this.playing = true;
-      this.stall.clear();
+      player.progressed();
       const session = mediaSession();
-      if (session && this.active) session.playbackState = 'playing';
-      if (this.active) this.waiters.resolveAll();
+      if (session && player.wantsSound) session.playbackState = 'playing';
+      player.started();
     });
     audio.addEventListener('pause', () => {
       this.playing = false;
@@ -222,16 +127,14 @@ class WebLivePlayer implements AudioPlayer {
     });
     audio.addEventListener('ended', () => {
       this.playing = false;
-      if (this.active) this.fail('the stream ended');
+      player.failed('the stream ended');
     });
     audio.addEventListener('error', () => {
       this.playing = false;
       // No `error` left means the event belongs to a load that a new start has replaced.
-      if (this.active && audio.error) this.fail(describeMediaError(audio.error));
+      if (audio.error) player.failed(describeMediaError(audio.error));
     });
-    const waiting = () => {
-      if (this.active) this.stall.arm();
-    };
+    const waiting = () => player.waiting();
     audio.addEventListener('waiting', waiting);
     audio.addEventListener('stalled', waiting);
     // In the page, so the element can be found (it has no controls, so it shows nothing).
@@ -240,38 +143,11 @@ class WebLivePlayer implements AudioPlayer {
     return audio;
   }
 
-  /** Drops the connection; the element keeps its listeners and volume. */
-  private disconnect(audio: HTMLAudioElement): void {
-    if (!audio.hasAttribute('src')) return;
-    audio.pause();
-    // removeAttribute, not src = '': an empty src is the page's own address, and an error.
-    audio.removeAttribute('src');
-    audio.load();
-  }
-
-  /** Stops playback; the media session is left to the caller. */
-  private halt(): void {
-    this.active = false;
-    this.attempt++;
-    this.stall.clear();
-    if (this.audio) this.disconnect(this.audio);
-    this.playing = false;
-  }
-
-  private fail(message: string): void {
-    debugPrint(message);
-    const waited = this.waiters.pending;
-    this.halt();
-    this.hideSession();
-    if (waited) this.waiters.rejectAll(message);
-    else this.onError?.(message);
-  }
-
   private showSession(): void {
     const session = mediaSession();
-    const settings = this.notification;
+    const settings = this.player.notificationSettings;
     if (!session || !settings) return;
-    const press = () => this.handler?.(this);
+    const press = () => this.player.notificationPressed();
     // A live stream has no tracks to skip or position to seek to: these keep the controls shown.
     const keepShown = () => undefined;
     setAction(session, 'play', settings.playPause ? press : null);
@@ -279,11 +155,11 @@ class WebLivePlayer implements AudioPlayer {
     setAction(session, 'previoustrack', settings.previous ? keepShown : null);
     setAction(session, 'nexttrack', settings.next ? keepShown : null);
     setAction(session, 'seekto', settings.seekBar ? keepShown : null);
-    setAction(session, 'stop', settings.stop ? () => void this.stop() : null);
+    setAction(session, 'stop', settings.stop ? () => void this.player.stop() : null);
     session.metadata = null;
   }
 
-  private hideSession(): void {
+  hideControls(): void {
     const session = mediaSession();
     if (!session) return;
     for (const action of sessionActions) setAction(session, action, null);
@@ -293,5 +169,5 @@ class WebLivePlayer implements AudioPlayer {
 }
 
 export const audioPort = {
-  createPlayer: (id): AudioPlayer => new WebLivePlayer(id),
+  createPlayer: (id): AudioPlayer => new LivePlayer(id, (player) => new WebStream(player)),
 } satisfies AudioPort;
