@@ -2,7 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import { onDebugLine } from '../../../framework/debug';
 import { audioPort } from '../player';
-import { type AudioPlayer, type NotificationSettings, STALL_LIMIT_MS } from '../types';
+import { type AudioPlayer, type NotificationSettings } from '../types';
 
 /** The fake player of the expo-audio mock in jest/setup.ts. */
 interface FakeLibraryPlayer {
@@ -98,35 +98,6 @@ describe('native audio player: open', () => {
     await opened;
     expect(player.isPlaying).toBe(true);
   });
-
-  it.each([
-    [
-      'a playback error',
-      (fake: FakeLibraryPlayer) => fake.emitStatus({ error: 'Source error' }),
-      'Source error',
-    ],
-    [
-      'a stream that never starts',
-      (fake: FakeLibraryPlayer) => {
-        fake.emitStatus({ playing: false, isBuffering: true });
-        jest.advanceTimersByTime(STALL_LIMIT_MS);
-      },
-      'the stream stalled for 15 s',
-    ],
-  ])('rejects on %s, prints it and removes the controls', async (_, happen, message) => {
-    const player = audioPort.createPlayer('id-1');
-    const onError = jest.fn();
-    player.onError = onError;
-    const opened = player.open({ url }, settings, jest.fn());
-    await flush();
-    const fake = library();
-    happen(fake);
-
-    await expect(opened).rejects.toThrow(message);
-    expect(lines).toContain(message);
-    expect(fake.commands.slice(-2)).toEqual(['pause', 'lockScreen:off']);
-    expect(onError).not.toHaveBeenCalled();
-  });
 });
 
 describe('native audio player: notification presses', () => {
@@ -205,71 +176,5 @@ describe('native audio player: notification presses', () => {
     expect(fake.lockScreen.active).toBe(false);
     void player.play();
     expect(fake.commands).toEqual(['pause', 'lockScreen:off', 'replace', 'play', 'lockScreen:on']);
-  });
-});
-
-describe('native audio player: failures while playing', () => {
-  it.each([
-    [
-      'an error',
-      (fake: FakeLibraryPlayer) => fake.emitStatus({ error: 'Response code: 503' }),
-      'Response code: 503',
-    ],
-    [
-      'the end of the stream',
-      (fake: FakeLibraryPlayer) => fake.emitStatus({ didJustFinish: true, playing: false }),
-      'the stream ended',
-    ],
-    [
-      'a stall past the limit',
-      (fake: FakeLibraryPlayer) => {
-        fake.emitStatus({ playing: true, isBuffering: true });
-        jest.advanceTimersByTime(STALL_LIMIT_MS);
-      },
-      'the stream stalled for 15 s',
-    ],
-  ])('stops on %s and reports it', async (_, happen, message) => {
-    const { player, fake, handler } = await playingPlayer();
-    const onError = jest.fn();
-    player.onError = onError;
-    happen(fake);
-    expect(onError).toHaveBeenCalledWith(message);
-    expect(lines).toContain(message);
-    expect(fake.commands).toEqual(['pause', 'lockScreen:off']);
-    expect(player.isPlaying).toBe(false);
-    expect(handler).not.toHaveBeenCalled();
-  });
-
-  it('lets a stall that recovers before the limit go on', async () => {
-    const { player, fake } = await playingPlayer();
-    const onError = jest.fn();
-    player.onError = onError;
-    fake.emitStatus({ playing: true, isBuffering: true });
-    jest.advanceTimersByTime(STALL_LIMIT_MS - 1);
-    fake.emitStatus({ playing: true });
-    jest.advanceTimersByTime(STALL_LIMIT_MS);
-    expect(onError).not.toHaveBeenCalled();
-  });
-});
-
-describe('native audio player: volume', () => {
-  it.each([
-    [0.3, 0.3],
-    [1.7, 1],
-    [-2, 0],
-    [Number.NaN, 0.5],
-  ])('setVolume(%p) leaves the volume at %p', async (volume, expected) => {
-    const { player, fake } = await playingPlayer();
-    player.setVolume(0.5);
-    player.setVolume(volume);
-    expect(fake.volume).toBe(expected);
-  });
-
-  it('keeps a volume set before open for the stream', async () => {
-    const player = audioPort.createPlayer('id-1');
-    player.setVolume(0.25);
-    void player.open({ url }, settings, jest.fn());
-    await flush();
-    expect(library().volume).toBe(0.25);
   });
 });

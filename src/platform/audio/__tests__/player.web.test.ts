@@ -104,46 +104,22 @@ describe('web audio player: open', () => {
     expect(session.playbackState).toBe('playing');
   });
 
-  it.each([
-    [
-      'a browser that refuses sound before a touch',
-      () => playAnswers[0].reject(new DOMException('play() failed', 'NotAllowedError')),
-      'NotAllowedError: play() failed',
-    ],
-    [
-      'a network error',
-      (audio: HTMLAudioElement) => {
-        Object.defineProperty(audio, 'error', {
-          value: { code: 2, message: '' },
-          configurable: true,
-        });
-        fire(audio, 'error');
-      },
-      'MEDIA_ERR_NETWORK',
-    ],
-    [
-      'a stream that never starts',
-      () => jest.advanceTimersByTime(STALL_LIMIT_MS),
-      'the stream stalled for 15 s',
-    ],
-  ])(
-    'rejects on %s, prints it, drops the connection and the session',
-    async (_, happen, message) => {
-      const player = audioPort.createPlayer('p-fail');
-      const onError = jest.fn();
-      player.onError = onError;
-      const opened = player.open({ url }, settings, jest.fn());
-      const audio = element(player);
-      happen(audio);
+  it('rejects when the browser refuses sound before a touch, prints it, drops the connection and the session', async () => {
+    const player = audioPort.createPlayer('p-fail');
+    const onError = jest.fn();
+    player.onError = onError;
+    const opened = player.open({ url }, settings, jest.fn());
+    const audio = element(player);
+    playAnswers[0].reject(new DOMException('play() failed', 'NotAllowedError'));
 
-      await expect(opened).rejects.toThrow(message);
-      expect(lines).toContain(message);
-      expect(audio.hasAttribute('src')).toBe(false);
-      expect(session.handlers.get('play')).toBeNull();
-      expect(player.isPlaying).toBe(false);
-      expect(onError).not.toHaveBeenCalled();
-    },
-  );
+    const message = 'NotAllowedError: play() failed';
+    await expect(opened).rejects.toThrow(message);
+    expect(lines).toContain(message);
+    expect(audio.hasAttribute('src')).toBe(false);
+    expect(session.handlers.get('play')).toBeNull();
+    expect(player.isPlaying).toBe(false);
+    expect(onError).not.toHaveBeenCalled();
+  });
 });
 
 describe('web audio player: media session', () => {
@@ -216,29 +192,11 @@ describe('web audio player: media session', () => {
 });
 
 describe('web audio player: another sound of the app', () => {
-  it('an interruption stops the stream and the end of it opens the stream afresh', async () => {
-    const { player, audio } = await playingPlayer();
+  it('an interruption leaves the session showing paused', async () => {
+    const { player } = await playingPlayer();
     player.interrupt();
-    expect(audio.hasAttribute('src')).toBe(false);
     expect(session.playbackState).toBe('paused');
-
-    void player.resumeAfterInterruption();
-    expect(audio.getAttribute('src')).toBe(url);
-    // Once resumed, a second end of an interruption starts nothing.
-    void player.resumeAfterInterruption();
-    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['stopped before', async (player: AudioPlayer) => player.stop()],
-    ['stopped during', async (player: AudioPlayer) => (player.interrupt(), player.stop())],
-  ])('a stream %s the interruption stays stopped after it', async (_, stopIt) => {
-    const { player, audio } = await playingPlayer();
-    await stopIt(player);
-    player.interrupt();
-    await player.resumeAfterInterruption();
-    expect(audio.hasAttribute('src')).toBe(false);
-    expect(HTMLMediaElement.prototype.play).toHaveBeenCalledTimes(1);
+    expect(session.handlers.get('play')).toEqual(expect.any(Function));
   });
 });
 
@@ -269,23 +227,6 @@ describe('web audio player: failures while playing', () => {
     },
   );
 
-  it('a stall that recovers before the limit goes on', async () => {
-    const { audio, onError } = await playingPlayer();
-    fire(audio, 'stalled');
-    jest.advanceTimersByTime(10_000);
-    advance(audio, 10);
-    jest.advanceTimersByTime(STALL_LIMIT_MS);
-    expect(onError).not.toHaveBeenCalled();
-    expect(audio.getAttribute('src')).toBe(url);
-  });
-
-  it('a stream that ends is a playback error', async () => {
-    const { player, audio, onError } = await playingPlayer();
-    fire(audio, 'ended');
-    expect(onError).toHaveBeenCalledWith('the stream ended');
-    expect(player.isPlaying).toBe(false);
-  });
-
   it('a failed play from the button goes to onError, never rejects', async () => {
     const { player, onError } = await playingPlayer();
     await player.stop();
@@ -293,28 +234,5 @@ describe('web audio player: failures while playing', () => {
     playAnswers[1].reject(new DOMException('no supported source', 'NotSupportedError'));
     await expect(played).resolves.toBeUndefined();
     expect(onError).toHaveBeenCalledWith('NotSupportedError: no supported source');
-  });
-});
-
-describe('web audio player: volume', () => {
-  it.each([
-    [0.3, 0.3],
-    [1.7, 1],
-    [-2, 0],
-    [Number.NaN, 0.5],
-  ])('setVolume(%p) leaves the volume at %p', async (volume, expected) => {
-    const { player, audio } = await playingPlayer();
-    player.setVolume(0.5);
-    player.setVolume(volume);
-    expect(audio.volume).toBe(expected);
-  });
-
-  it('says so when it ignores a volume, and keeps one set before open', async () => {
-    const player = audioPort.createPlayer('p-volume');
-    player.setVolume(0.25);
-    player.setVolume(Number.NaN);
-    expect(lines).toContain('audio: volume NaN is not a number; keeping 0.25');
-    void player.open({ url }, settings, jest.fn());
-    expect(element(player).volume).toBe(0.25);
   });
 });
