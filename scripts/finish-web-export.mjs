@@ -1,5 +1,6 @@
 // Finishes an exported web build's index.html: the static splash that paints before the bundle
-// runs, and the Content-Security-Policy (which allows that splash's one inline script by its hash):
+// runs, the Bengali and Arabic fonts' declarations, and the Content-Security-Policy (which allows
+// that splash's one inline script by its hash):
 //   node scripts/finish-web-export.mjs [dist]
 // Run it right after every `expo export --platform web`, in the same environment: the policy is
 // made from src/config/station.ts as that export compiled it (EXPO_PUBLIC_* variables, .env
@@ -8,6 +9,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { copyScriptFonts, withFontFaces } from './lib/scriptFonts.mjs';
 import { scriptHashSource, staticSplash, withSplash } from './lib/staticSplash.mjs';
 import { requireFromRoot, requireTypeScript, root } from './lib/typescript.mjs';
 
@@ -87,8 +89,8 @@ function main() {
   const { page, policy } = finishPage(readFileSync(file, 'utf8'), splashSources(dist), (scripts) =>
     contentSecurityPolicy(undefined, scripts),
   );
-  writeFileSync(file, page);
-  console.log(`Static splash and Content-Security-Policy of ${file}: ${policy}`);
+  writeFileSync(file, withFontFaces(page, copyScriptFonts(dist)));
+  console.log(`Static splash, script fonts and Content-Security-Policy of ${file}: ${policy}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -169,6 +169,31 @@ describe('finish-web-export', () => {
     expect(runScript(script, storage).theme).toBe('0');
   });
 
+  it('declares the Bengali and Arabic fonts once, by unicode-range, from files copied in', () => {
+    const styles = /<style id="script-fonts">([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';
+    expect(count(page, 'id="script-fonts"')).toBe(1);
+    const faces = [
+      ...styles.matchAll(
+        /font-family:'([^']+)'.*?font-weight:(\d+).*?url\(([^)]+)\).*?unicode-range:([^}]+)/g,
+      ),
+    ].map(([, family, weight, url, range]) => ({ family, weight, url, range }));
+    expect(faces.map((face) => `${face.family} ${face.weight}`)).toEqual(
+      ['Noto Sans Bengali', 'Noto Sans Arabic'].flatMap((family) =>
+        ['400', '500', '700'].map((weight) => `${family} ${weight}`),
+      ),
+    );
+    for (const face of faces) {
+      // Only that script's letters: Latin text never fetches them.
+      expect(face.range).toMatch(face.family.includes('Bengali') ? /U\+0980-09FE/ : /U\+0600-06FF/);
+      expect(face.range).not.toMatch(/U\+0000-00FF/);
+      const subset = face.family.includes('Bengali') ? 'bengali' : 'arabic';
+      const name = `noto-sans-${subset}-${subset}-${face.weight}-normal`;
+      expect(face.url).toMatch(new RegExp(`^/assets/fonts/${name}\\.[0-9a-f]{32}\\.woff2$`));
+      const shipped = require.resolve(`@fontsource/noto-sans-${subset}/files/${name}.woff2`);
+      expect(readFileSync(join(dist, face.url))).toEqual(readFileSync(shipped));
+    }
+  });
+
   it('fails, and leaves the page alone, when the export has no copy of the logo', () => {
     const empty = makeExport();
     try {

@@ -1,6 +1,10 @@
 // Text at its design size: the phone's font-size setting is ignored everywhere in the app.
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 
-export function AppText(props: TextProps) {
-  return <Text allowFontScaling={false} {...props} />;
+import { textFont } from '../platform/textFont/textFont';
+
+const styles = StyleSheet.create({ font: { fontFamily: textFont.fontFamily } });
+
+export function AppText({ style, ...props }: TextProps) {
+  return <Text allowFontScaling={false} style={[styles.font, style]} {...props} />;
 }
