@@ -14,6 +14,7 @@ export function buildThemes(): ReadonlyMap<number, Theme> {
         card: 0xffb5519f,
         canvas: 0xffd14413,
         surface: 0xfffffbfe,
+        entryTitle: 0xff040707,
       },
     ],
     [
@@ -24,6 +25,8 @@ export function buildThemes(): ReadonlyMap<number, Theme> {
         card: 0xff020842,
         canvas: 0xff004e92,
         surface: 0xfffffbfe,
+        // Near-black, as on the light theme, is unreadable on this navy (about 1.1 : 1).
+        entryTitle: 0xffffffff,
       },
     ],
   ]);

@@ -2,6 +2,7 @@
 import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, type EasingFunction, StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { Observable, useObservable } from './observable';
 
 export interface SnackbarConfig {
@@ -140,7 +141,9 @@ function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   const { shown, height } = bar;
   // 0 (hidden) .. 1 (shown) as "how far below its place": the bar's own height .. 0.
   const [translateY] = useState(() => Animated.multiply(Animated.subtract(1, shown), height));
-  const { animationDuration, easing = Easing.out(Easing.circle) } = bar.config;
+  const { easing = Easing.out(Easing.circle) } = bar.config;
+  // Reduced motion: in and out at once; the exit still ends before the next bar comes.
+  const animationDuration = useReducedMotion() ? 0 : bar.config.animationDuration;
 
   useEffect(() => {
     const animation = Animated.timing(shown, {

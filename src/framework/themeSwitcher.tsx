@@ -13,6 +13,8 @@ export interface Theme {
   canvas: number;
   /** The title bar surface of screens that leave it at the default. */
   surface: number;
+  /** A list entry's title over the page gradient. */
+  entryTitle: number;
 }
 
 export const themeIdKey = 'selectedThemeId';
@@ -32,6 +34,7 @@ export const fallbackTheme: Theme = {
   card: 0xffffffff,
   canvas: 0xfffafafa,
   surface: 0xfffffbfe,
+  entryTitle: 0xff040707,
 };
 
 export class ThemeSwitcher {

@@ -3,14 +3,18 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import type { SnackbarConfig } from '../framework/snackbar';
+import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { argb } from '../utils/colors';
 import { AppIcon } from '../widgetHelper/AppIcon';
 import { AppText } from '../widgetHelper/AppText';
 
 export const offlineMessage = 'PLEASE CONNECT TO THE INTERNET';
 
-/** Shade 400 of the palette's red. */
-const offlineRed = argb(0xffef5350);
+/**
+ * Shade 700 of the palette's red: white 14 px text on shade 400 (0xFFEF5350) reads at 3.5 : 1,
+ * under the 4.5 : 1 small text needs; on shade 700 it reads at 5 : 1.
+ */
+const offlineRed = argb(0xffd32f2f);
 const oneDayMs = 86_400 * 1000;
 const slideMs = 1000;
 const pulseMs = 1000;
@@ -18,7 +22,13 @@ const pulseMs = 1000;
 /** A Wi-Fi-off icon whose opacity runs 100 % → 40 % → 100 %, over and over. */
 function PulsingIcon() {
   const [opacity] = useState(() => new Animated.Value(1));
+  // Reduced motion: no pulse, the icon stays at full opacity.
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) {
+      opacity.setValue(1);
+      return;
+    }
     const step = (toValue: number) =>
       Animated.timing(opacity, {
         toValue,
@@ -30,7 +40,7 @@ function PulsingIcon() {
     const pulse = Animated.loop(Animated.sequence([step(0.4), step(1)]));
     pulse.start();
     return () => pulse.stop();
-  }, [opacity]);
+  }, [opacity, reduced]);
   return (
     <Animated.View style={{ opacity }} testID="offline-icon">
       <AppIcon name="wifi-off" size={35} color="white" aria-hidden />

@@ -1,7 +1,7 @@
 // A dropdown for touch, mouse and keyboard: a button showing the chosen entry, and a menu of
 // entries over the screen. The button is as wide as its widest entry, so it does not jump
 // when the choice changes.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -17,7 +17,7 @@ import {
 
 import { useAppBuild } from '../framework/appBuild';
 import { SnackbarHost } from '../framework/snackbar';
-import { argb, whiteAlpha } from '../utils/colors';
+import { argb } from '../utils/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { keyOf } from './webKeys';
@@ -79,6 +79,7 @@ export function DropdownWidget<T>({
   testID,
 }: DropdownWidgetProps<T>) {
   const triggerRef = useRef<View>(null);
+  const menuId = useId();
   const [menu, setMenu] = useState<{ anchor: Anchor | null } | null>(null);
   const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selectedIndex = items.findIndex((item) => Object.is(item.value, value));
@@ -119,6 +120,7 @@ export function DropdownWidget<T>({
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: shownText }}
         aria-expanded={menu !== null}
+        aria-controls={isWeb && menu ? menuId : undefined}
         onPress={open}
         onKeyDown={(event) => {
           const key = keyOf(event);
@@ -158,6 +160,7 @@ export function DropdownWidget<T>({
           selectedIndex={selectedIndex}
           anchor={menu.anchor}
           label={accessibilityLabel}
+          menuId={menuId}
           textStyle={textStyle}
           onChoose={choose}
           onClose={close}
@@ -173,6 +176,7 @@ function DropdownMenu<T>({
   selectedIndex,
   anchor,
   label,
+  menuId,
   textStyle,
   onChoose,
   onClose,
@@ -182,6 +186,7 @@ function DropdownMenu<T>({
   selectedIndex: number;
   anchor: Anchor | null;
   label: string;
+  menuId: string;
   textStyle?: StyleProp<TextStyle>;
   onChoose: (item: DropdownItem<T>) => void;
   onClose: () => void;
@@ -226,8 +231,10 @@ function DropdownMenu<T>({
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
+      aria-label={label}
     >
       <View
+        nativeID={menuId}
         role={menuRole}
         accessibilityLabel={label}
         accessibilityViewIsModal
@@ -378,7 +385,8 @@ const styles = StyleSheet.create({
   },
   menuContent: { paddingVertical: menuPadding },
   item: { minHeight: itemHeight, justifyContent: 'center', paddingHorizontal: 16 },
-  itemSelected: { backgroundColor: whiteAlpha(0.12) },
-  itemLit: { backgroundColor: whiteAlpha(0.24) },
+  // Shading down, not lightening: white entry text keeps its contrast on either theme's canvas.
+  itemSelected: { backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  itemLit: { backgroundColor: 'rgba(0, 0, 0, 0.24)' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

@@ -4,6 +4,7 @@
 import { memo, startTransition, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { AppIcon, type AppIconName } from './AppIcon';
 
 export type FacePosition = 'start' | 'end';
@@ -31,6 +32,8 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   const [turns] = useState(() => new Animated.Value(0));
   const motion = useRef({ halfTurns: 0, moving: false });
   const [position, setPosition] = useState<FacePosition>('start');
+  // Reduced motion: the turn ends at once, through the same steps.
+  const turnMs = useReducedMotion() ? 0 : duration;
 
   const press = () => {
     const state = motion.current;
@@ -45,7 +48,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
     setTimeout(() => {
       Animated.timing(turns, {
         toValue: state.halfTurns,
-        duration,
+        duration: turnMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: Platform.OS !== 'web',
       }).start(() => {

@@ -1,6 +1,6 @@
 // A star-rating dialog: logo, title, message, five stars, a comment box, Submit and a close
 // cross. Its rating and comment live only while it is shown: each showing starts afresh.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   Image,
   Modal,
@@ -13,11 +13,13 @@ import {
   View,
 } from 'react-native';
 
-import { useDesignUnits } from '../framework/appBuild';
+import { useAppBuild } from '../framework/appBuild';
 import { SnackbarHost } from '../framework/snackbar';
+import { textFont } from '../platform/textFont/textFont';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
+import { keyOf, type WebKeyEvent } from './webKeys';
 
 const logo = require('../../assets/images/logo.png');
 const logoAspect = 560 / 600;
@@ -44,12 +46,22 @@ export interface RatingDialogProps {
 }
 
 export function RatingDialog({ visible, onClose, ...content }: RatingDialogProps) {
+  const titleId = useId();
   // A new modal for each showing: fresh state, and a quick second showing is never caught in
   // the first one's closing.
   if (!visible) return null;
   return (
-    <Modal visible transparent animationType={fade} onRequestClose={onClose} statusBarTranslucent>
-      <DialogContent {...content} onClose={onClose} />
+    // The browser's modal is the dialog element (Escape and the focus trap are its own), so it
+    // carries the name.
+    <Modal
+      visible
+      transparent
+      animationType={fade}
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-labelledby={titleId}
+    >
+      <DialogContent {...content} titleId={titleId} onClose={onClose} />
       {/* The modal covers the app's own bar; the offline bar shows over the dialog instead. */}
       <SnackbarHost />
     </Modal>
@@ -59,6 +71,7 @@ export function RatingDialog({ visible, onClose, ...content }: RatingDialogProps
 // The browser's modal takes Escape and traps the keyboard only once its fade has ended.
 const fade = Platform.OS === 'web' ? 'none' : 'fade';
 
+const isWeb = Platform.OS === 'web';
 const commentLine = 20;
 const commentPadding = 8;
 
@@ -73,18 +86,40 @@ function DialogContent({
   onClose,
   onSubmitted,
   onCancelled,
-}: Omit<RatingDialogProps, 'visible'>) {
+  titleId,
+}: Omit<RatingDialogProps, 'visible'> & { titleId: string }) {
   const [rating, setRating] = useState(initialRating);
   const [comment, setComment] = useState('');
   const [commentHeight, setCommentHeight] = useState(commentLine);
   const window = useWindowDimensions();
-  const { h } = useDesignUnits();
-  const chosenStar = useRef<View>(null);
+  const { units, rightToLeft } = useAppBuild();
+  const { h } = units;
+  const starRefs = useRef<(View | null)[]>([]);
 
-  // The keyboard starts on the stars (phones move their own focus into a dialog).
+  // The keyboard starts on the stars and goes back where it was (the "Rate Us" entry) when the
+  // dialog closes; phones move their own focus into a dialog and back.
   useEffect(() => {
-    if (Platform.OS === 'web') chosenStar.current?.focus();
-  }, []);
+    if (!isWeb) return;
+    const opener = document.activeElement as HTMLElement | null;
+    starRefs.current[initialRating - 1]?.focus();
+    return () => {
+      if (opener && document.contains(opener)) opener.focus();
+    };
+  }, [initialRating]);
+
+  // A radio group: the arrows move the choice (mirrored right to left, where the row is).
+  const onStarKey = (event: WebKeyEvent) => {
+    const forward = rightToLeft ? 'ArrowLeft' : 'ArrowRight';
+    const backward = rightToLeft ? 'ArrowRight' : 'ArrowLeft';
+    const key = keyOf(event);
+    const step =
+      key === forward || key === 'ArrowDown' ? 1 : key === backward || key === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault?.();
+    const next = ((rating - 1 + step + starCount) % starCount) + 1;
+    setRating(next);
+    starRefs.current[next - 1]?.focus();
+  };
 
   const submit = () => {
     onClose();
@@ -97,7 +132,8 @@ function DialogContent({
 
   const stars = Array.from({ length: starCount }, (_, index) => index + 1);
   return (
-    <View style={styles.scrim}>
+    // The modal sits outside the app's tree, so it takes the reading direction itself.
+    <View style={[styles.scrim, { direction: rightToLeft ? 'rtl' : 'ltr' }]}>
       {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-descriptors -- hidden from screen readers, who close with the cross */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -108,9 +144,9 @@ function DialogContent({
         testID="rating-dialog-scrim"
       />
       <View
-        role="dialog"
-        aria-modal
-        accessibilityLabel={title}
+        role={isWeb ? undefined : 'dialog'}
+        accessibilityLabel={isWeb ? undefined : title}
+        accessibilityViewIsModal
         style={[
           styles.card,
           { width: Math.min(window.width * 0.85, 400), maxHeight: window.height * 0.9 },
@@ -124,19 +160,28 @@ function DialogContent({
             style={{ height: h(150), width: h(150) * logoAspect }}
             accessibilityIgnoresInvertColors
           />
-          <AppText role="heading" style={styles.title}>
+          <AppText role="heading" nativeID={titleId} style={styles.title}>
             {title}
           </AppText>
           <AppText style={styles.message}>{message}</AppText>
-          <View style={styles.stars}>
+          <View
+            role="radiogroup"
+            accessibilityLabel="Rating"
+            style={styles.stars}
+            onKeyDown={onStarKey}
+          >
             {stars.map((star) => (
               <Pressable
                 key={star}
-                ref={star === initialRating ? chosenStar : undefined}
+                ref={(ref) => {
+                  starRefs.current[star - 1] = ref;
+                }}
                 onPress={() => setRating(star)}
-                role="button"
+                role="radio"
                 accessibilityLabel={star === 1 ? '1 star' : `${star} stars`}
-                aria-selected={star === rating}
+                aria-checked={star === rating}
+                // One stop for Tab: the chosen star; the arrows reach the others.
+                focusable={star === rating}
                 hitSlop={4}
                 testID={`rating-star-${star}`}
               >
@@ -206,6 +251,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, textAlign: 'center', color: '#424242', marginTop: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16 },
   comment: {
+    fontFamily: textFont.fontFamily,
     alignSelf: 'stretch',
     textAlign: 'center',
     fontSize: 15,

@@ -12,7 +12,7 @@ export function SideAppBar({ titleKey }: { titleKey: string }) {
   const { theme, rightToLeft } = useAppBuild();
   return (
     <View
-      role="toolbar"
+      role="banner"
       style={[styles.bar, { backgroundColor: argb(theme.primary) }]}
       testID="side-app-bar"
     >
@@ -25,7 +25,7 @@ export function SideAppBar({ titleKey }: { titleKey: string }) {
         mirrored={rightToLeft}
         testID="back-button"
       />
-      <AppText role="heading" numberOfLines={1} style={styles.title}>
+      <AppText role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
         {tr(titleKey)}
       </AppText>
     </View>

@@ -27,7 +27,7 @@ export function VideoListWidget({
   imageRadius,
   onTap,
 }: VideoListWidgetProps) {
-  const { window } = useAppBuild();
+  const { window, theme } = useAppBuild();
   const picture = pictures[imagePath];
   if (!picture) debugPrint(`VideoListWidget: no picture at ${imagePath}`);
   return (
@@ -45,7 +45,12 @@ export function VideoListWidget({
           />
         )}
       </View>
-      <AppText style={[styles.title, { fontSize: 1.4 * Dimensions.aboutTitleTextSize }]}>
+      <AppText
+        style={[
+          styles.title,
+          { color: argb(theme.entryTitle), fontSize: 1.4 * Dimensions.aboutTitleTextSize },
+        ]}
+      >
         {entryTitle}
       </AppText>
       {addVerticalSpace(10)}
@@ -57,5 +62,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
   pictureBox: { width: '100%', marginBottom: 4, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
-  title: { color: argb(0xff040707), fontWeight: '600', marginStart: 5 },
+  title: { fontWeight: '600', marginStart: 5 },
 });

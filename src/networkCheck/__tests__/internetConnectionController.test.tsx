@@ -156,7 +156,7 @@ describe('the offline bar', () => {
 
   it('is red, slides for 1 s each way and stays up to a day', () => {
     expect(offlineBarConfig()).toMatchObject({
-      backgroundColor: '#ef5350',
+      backgroundColor: '#d32f2f',
       animationDuration: 1000,
       duration: oneDayMs,
     });

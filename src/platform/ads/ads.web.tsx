@@ -69,8 +69,8 @@ function TestBanner({ banner }: { banner: PlatformBannerAd }) {
   if (useObservable(banner.current) !== 'loaded') return null;
   return (
     <Pressable
+      // Named by what it shows, so a spoken command matches its visible text.
       role="link"
-      accessibilityLabel="Test Ad"
       onPress={() => banner.opened()}
       testID="test-banner-ad"
       style={[styles.banner, { width: banner.size.width, height: banner.size.height }]}

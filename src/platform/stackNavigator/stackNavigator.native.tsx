@@ -4,14 +4,19 @@ import {
   type StackNavigationOptions,
   TransitionPresets,
 } from '@react-navigation/stack';
+import { useMemo } from 'react';
 import { Easing, Platform } from 'react-native';
 
+import { useReducedMotion } from '../accessibility/useReducedMotion';
 import type { AppStack as AppStackPort, StackNavigatorProps } from './types';
 
 const linear300 = {
   animation: 'timing' as const,
   config: { duration: 300, easing: Easing.linear },
 };
+
+// With reduced motion a transition takes no time; its start and end events still come, in order.
+const instant = { animation: 'timing' as const, config: { duration: 0, easing: Easing.linear } };
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
@@ -28,8 +33,16 @@ const Stack = createStackNavigator();
 
 // The phone's own back (button, gesture) is the navigator's and the back port's to handle.
 function Navigator({ initialRouteName, children }: StackNavigatorProps) {
+  const reduced = useReducedMotion();
+  const options = useMemo(
+    () =>
+      reduced
+        ? { ...screenOptions, transitionSpec: { open: instant, close: instant } }
+        : screenOptions,
+    [reduced],
+  );
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={options}>
       {children}
     </Stack.Navigator>
   );

@@ -18,6 +18,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useObservable } from '../../framework/observable';
+import { useReducedMotion } from '../accessibility/useReducedMotion';
 import { type BackEntry, BrowserHistorySync, type HistoryHooks } from './browserHistory';
 import type { AppStack as AppStackPort, StackLayer, StackNavigatorProps } from './types';
 
@@ -161,6 +162,9 @@ function StackView({
     current = { ...track, descriptors };
   }
 
+  // With reduced motion a page arrives and leaves at once, in the same order of events.
+  const reduced = useReducedMotion();
+  const duration = reduced ? 0 : transitionMs;
   // One timer per moving page: when it fires the page's transition is over.
   const [timers] = useState(() => new Map<string, ReturnType<typeof setTimeout>>());
   const moving = [
@@ -177,11 +181,14 @@ function StackView({
           leaving: now.leaving.filter((entry) => entry.until !== key),
           entering: now.entering.filter((entering) => entering !== key),
         }));
-      }, transitionMs);
+      }, duration);
       timers.set(key, timer);
     }
   });
   useEffect(() => () => timers.forEach((timer) => clearTimeout(timer)), [timers]);
+
+  const [cardElements] = useState(() => new Map<string, HTMLElement>());
+  useKeyboardFollowsPages(routes, cardElements);
 
   const { colors } = useTheme();
   const below = current.leaving.filter((entry) => entry.on === 'bottom');
@@ -196,15 +203,26 @@ function StackView({
       // except the one a moving page uncovers.
       drawn: index === top || (moving.length > 0 && index === top - 1),
       focused: index === top,
-      motion: current.entering.includes(route.key) ? styles.entering : null,
+      motion: current.entering.includes(route.key) && !reduced ? styles.entering : null,
     })),
-    ...above.map((entry) => ({ ...entry, drawn: true, focused: false, motion: styles.leaving })),
+    ...above.map((entry) => ({
+      ...entry,
+      drawn: true,
+      focused: false,
+      motion: reduced ? null : styles.leaving,
+    })),
   ];
   return (
     <View style={styles.stack}>
       {cards.map(({ route, descriptor, drawn, focused, motion }) => (
         <View
           key={route.key}
+          ref={(element) => {
+            if (element) cardElements.set(route.key, element as unknown as HTMLElement);
+            else cardElements.delete(route.key);
+          }}
+          // Takes the keyboard when it comes in; Tab then goes on to its first control.
+          tabIndex={-1}
           testID="stack-card"
           aria-hidden={!focused}
           pointerEvents={focused ? 'box-none' : 'none'}
@@ -223,6 +241,35 @@ function StackView({
   );
 }
 
+/**
+ * A page pushed over another takes the keyboard, so it does not stay on the covered page; when
+ * that page is uncovered again the keyboard goes back where it was (the drawer entry, say).
+ */
+function useKeyboardFollowsPages(
+  routes: readonly Route<string>[],
+  cards: ReadonlyMap<string, HTMLElement>,
+): void {
+  const top = routes.at(-1)?.key;
+  const shownTop = useRef(top);
+  const [focusBefore] = useState(() => new Map<string, Element>());
+  useEffect(() => {
+    const was = shownTop.current;
+    shownTop.current = top;
+    if (was === top || top === undefined || typeof document === 'undefined') return;
+    if (was !== undefined && routes.some((route) => route.key === was)) {
+      if (document.activeElement) focusBefore.set(was, document.activeElement);
+      cards.get(top)?.focus({ preventScroll: true });
+    } else {
+      const before = focusBefore.get(top);
+      focusBefore.delete(top);
+      if (before instanceof HTMLElement && document.contains(before)) before.focus();
+    }
+    for (const key of focusBefore.keys()) {
+      if (!routes.some((route) => route.key === key)) focusBefore.delete(key);
+    }
+  }, [top, routes, cards, focusBefore]);
+}
+
 // In, the page fades up late as it rises 8 % of the screen; out, it fades evenly as it sinks.
 const motion = {
   animationDuration: `${transitionMs}ms`,
@@ -232,7 +279,7 @@ const motion = {
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  card: { flex: 1, overflow: 'hidden' },
+  card: { flex: 1, overflow: 'hidden', outlineWidth: 0 },
   hidden: { visibility: 'hidden' } as ViewStyle,
   entering: {
     ...motion,

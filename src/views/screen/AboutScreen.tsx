@@ -60,7 +60,7 @@ export function AboutScreen() {
   return (
     <View style={styles.screen} testID="about-screen">
       <SideAppBar titleKey="About US" />
-      <ScreenBackground>
+      <ScreenBackground role="main">
         <ScrollView testID="about-scroll">
           {_iconAndTitle(units)}
           {_descriptionWidget(units)}

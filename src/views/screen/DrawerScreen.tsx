@@ -103,7 +103,11 @@ export function DrawerScreen() {
   ];
 
   return (
-    <View testID="drawer" style={[styles.surface, { backgroundColor: argb(theme.canvas) }]}>
+    <View
+      role="navigation"
+      testID="drawer"
+      style={[styles.surface, { backgroundColor: argb(theme.canvas) }]}
+    >
       <ScrollView>
         <LinearGradient
           colors={gradientColors(theme)}

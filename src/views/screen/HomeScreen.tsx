@@ -21,6 +21,7 @@ import { deferredComponent, deferredPart, prefetchParts } from '../../framework/
 import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
+import { accessibility } from '../../platform/accessibility/accessibility';
 import { frostedGlass } from '../../platform/frostedGlass/frostedGlass';
 import { argb, whiteAlpha } from '../../utils/colors';
 import { Dimensions } from '../../utils/dimensions';
@@ -63,6 +64,7 @@ export function HomeScreen() {
   }));
   // What the screens and dialogs from here need comes in while the listener looks at home.
   useEffect(prefetchParts, []);
+  useSongAnnouncements(homeController, build.rightToLeft);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The closed drawer keeps no content, so the keyboard and screen readers skip it.
   const [drawerInUse, setDrawerInUse] = useState(false);
@@ -125,11 +127,41 @@ export function HomeScreen() {
   );
 }
 
+/**
+ * Tells screen readers the song on air when it changes (not when the screen is first shown),
+ * once for a title and artist set together, in the language's reading direction.
+ */
+function useSongAnnouncements(controller: HomeController, rightToLeft: boolean): void {
+  useEffect(() => {
+    const song = () => `${controller.title.value}, ${controller.artist.value}`;
+    let said = song();
+    let queued = false;
+    const changed = () => {
+      if (queued) return;
+      queued = true;
+      // After the title and the artist that change together have both been set.
+      void Promise.resolve().then(() => {
+        queued = false;
+        const now = song();
+        if (now === said) return;
+        said = now;
+        accessibility.announce(now, rightToLeft);
+      });
+    };
+    const offTitle = controller.title.subscribe(changed);
+    const offArtist = controller.artist.subscribe(changed);
+    return () => {
+      offTitle();
+      offArtist();
+    };
+  }, [controller, rightToLeft]);
+}
+
 function BodyWidget({ build, state }: { build: AppBuild; state: HomeScreenState }) {
   const { h } = build.units;
   const blurTarget = useRef<View | null>(null);
   return (
-    <View style={styles.body}>
+    <View role="main" style={styles.body}>
       <frostedGlass.BlurTarget ref={blurTarget} style={StyleSheet.absoluteFill}>
         <ScreenBackground />
       </frostedGlass.BlurTarget>
@@ -188,13 +220,7 @@ function UpperContainer({
             />
             <AppIcon name="volume-up" size={24} color="white" aria-hidden />
           </View>
-          <View
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            aria-atomic
-            style={styles.songLines}
-            testID="now-playing"
-          >
+          <View style={styles.songLines} testID="now-playing">
             <SongLine observable={state.homeController.title} testID="title-line" />
             {addVerticalSpace(0.2 * padding)}
             <SongLine observable={state.homeController.artist} testID="artist-line" />

@@ -15,7 +15,7 @@ export function LiveChatScreen() {
   return (
     <View style={styles.screen} testID="live-chat-screen">
       <SideAppBar titleKey="Live Chat With RJ" />
-      <View style={styles.screen}>
+      <View role="main" style={styles.screen}>
         <webView.WebPage
           uri={station.chatUrl}
           onLoadStart={() => setIsLoading(true)}

@@ -11,7 +11,7 @@ export function PodcastScreen() {
   return (
     <View style={styles.screen} testID="podcast-screen">
       <SideAppBar titleKey="Podcast" />
-      <ScreenBackground>
+      <ScreenBackground role="main">
         <ScrollView
           contentContainerStyle={{
             paddingHorizontal: 0.1 * padding,

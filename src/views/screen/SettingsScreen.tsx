@@ -47,7 +47,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen} testID="settings-screen">
       <SideAppBar titleKey="Settings" />
-      <ScreenBackground>
+      <ScreenBackground role="main">
         <ScrollView contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(20) }}>
           <View style={styles.row}>
             <AppText style={[CustomStyler.settingsScreenTextStyle, styles.label]}>

@@ -9,7 +9,7 @@ export function VideoPodcastScreen() {
   return (
     <View style={styles.screen} testID="video-podcast-screen">
       <SideAppBar titleKey="Video" />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {/* The gradient spans the player only; the page below it is white. */}
         <ScreenBackground style={styles.playerBand}>
           <VideoPlayerView dataSourceType="network" videoUrl={station.videoUrl} />

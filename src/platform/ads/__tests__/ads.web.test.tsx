@@ -54,7 +54,7 @@ describe('web test-ad platform: banner', () => {
     expect(listener.onAdLoaded).toHaveBeenCalledWith(ad);
     const box = host.querySelector<HTMLElement>('[data-testid="test-banner-ad"]')!;
     expect(box.textContent).toContain('Test Ad');
-    expect(box.getAttribute('aria-label')).toBe('Test Ad');
+    expect(box.getAttribute('aria-label')).toBeNull();
     expect(getComputedStyle(box)).toMatchObject({ width: '320px', height: '50px' });
 
     act(() => box.click());

@@ -86,9 +86,7 @@ describe('the rating prompt', () => {
     return screen.getByTestId('rating-dialog');
   }
   const selectedStars = () =>
-    screen
-      .queryAllByRole('button', { selected: true })
-      .map((star) => star.props.accessibilityLabel);
+    screen.queryAllByRole('radio', { checked: true }).map((star) => star.props.accessibilityLabel);
 
   it('shows its fixed texts, untranslated title, and starts at 1 star', () => {
     translations.updateLocale({ languageCode: 'es', countryCode: 'ES' });
@@ -102,8 +100,8 @@ describe('the rating prompt', () => {
       ),
     ).toBeTruthy();
     expect(within(dialog).getByPlaceholderText('Tell us your comments')).toBeTruthy();
-    expect(within(dialog).getByRole('button', { name: '1 star' })).toBeTruthy();
-    expect(within(dialog).getByRole('button', { name: '5 stars' })).toBeTruthy();
+    expect(within(dialog).getByRole('radio', { name: '1 star' })).toBeTruthy();
+    expect(within(dialog).getByRole('radio', { name: '5 stars' })).toBeTruthy();
     expect(selectedStars()).toEqual(['1 star']);
   });
 

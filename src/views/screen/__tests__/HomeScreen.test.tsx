@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../../controller/homeController';
@@ -282,6 +283,35 @@ describe('HomeScreen', () => {
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
     expect(screen.getByTestId('drawer')).toBeTruthy();
   });
+
+  it.each([
+    [false, '\u2066'],
+    [true, '\u2067'],
+  ])(
+    'right to left %p: says each new song once, politely, in the reading direction',
+    async (rtl, isolate) => {
+      const announce = jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions);
+      announce.mockClear();
+      render(
+        <AppBuildContext.Provider value={{ ...build, rightToLeft: rtl }}>
+          <HomeScreen />
+        </AppBuildContext.Provider>,
+      );
+      const song = async (title: string, artist: string) =>
+        act(async () => {
+          controller.title.value = title;
+          controller.artist.value = artist;
+        });
+      await song('Title', 'Artist');
+      await song('Sonando', 'Rana');
+      await song('Sonando', 'Rana');
+      await song('Sonando', 'Otra');
+      expect(announce.mock.calls).toEqual([
+        [`${isolate}Sonando, Rana\u2069`, { queue: true }],
+        [`${isolate}Sonando, Otra\u2069`, { queue: true }],
+      ]);
+    },
+  );
 
   it.each([
     [false, 'left'],

@@ -18,7 +18,7 @@ export function TitleBar({
   menuButton: RefObject<View | null>;
 }) {
   return (
-    <View role="toolbar" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
+    <View role="banner" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
       <IconButton
         buttonRef={menuButton}
         icon="menu"
@@ -28,7 +28,7 @@ export function TitleBar({
         hitSlop={4}
         testID="open-menu"
       />
-      <AppText role="heading" numberOfLines={1} style={styles.title}>
+      <AppText role="heading" aria-level={1} numberOfLines={1} style={styles.title}>
         {tr('Kavelo Radio')}
       </AppText>
     </View>
