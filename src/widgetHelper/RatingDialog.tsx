@@ -134,12 +134,12 @@ function DialogContent({
   return (
     // The modal sits outside the app's tree, so it takes the reading direction itself.
     <View style={[styles.scrim, { direction: rightToLeft ? 'rtl' : 'ltr' }]}>
-      {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-descriptors -- hidden from screen readers, who close with the cross */}
-      <Pressable
+      {/* For a finger only, and never focused: keyboards close with Escape, screen readers with
+          the cross. */}
+      <View
         style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        // For a finger only: keyboards close with Escape, screen readers with the cross.
-        focusable={false}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onClose}
         aria-hidden
         testID="rating-dialog-scrim"
       />
@@ -181,7 +181,7 @@ function DialogContent({
                 accessibilityLabel={star === 1 ? '1 star' : `${star} stars`}
                 aria-checked={star === rating}
                 // One stop for Tab: the chosen star; the arrows reach the others.
-                focusable={star === rating}
+                tabIndex={star === rating ? 0 : -1}
                 hitSlop={4}
                 testID={`rating-star-${star}`}
               >

@@ -4,9 +4,11 @@ import { AccessibilityInfo } from 'react-native';
 import { accessibility } from '../accessibility';
 
 it('takes the reduce-motion setting from the first answer and each change, telling listeners', async () => {
-  const handler = jest
-    .mocked(AccessibilityInfo.addEventListener)
-    .mock.calls.find(([name]) => name === 'reduceMotionChanged')?.[1] as (on: boolean) => void;
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+    string,
+    (on: boolean) => void,
+  ][];
+  const handler = calls.find(([name]) => name === 'reduceMotionChanged')![1];
   await Promise.resolve();
   expect(accessibility.reducedMotion()).toBe(false);
   const seen: boolean[] = [];

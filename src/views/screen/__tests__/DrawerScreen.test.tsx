@@ -150,7 +150,10 @@ describe('the rating prompt', () => {
     lines.length = 0;
     openRating();
     // The dialog is modal, so screen readers skip the dimmed area; a finger does not.
-    fireEvent.press(screen.getByTestId('rating-dialog-scrim', { includeHiddenElements: true }));
+    fireEvent(
+      screen.getByTestId('rating-dialog-scrim', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByTestId('rating-dialog')).toBeNull();
 
     openRating();
