@@ -194,7 +194,7 @@ test.describe('web hardening', () => {
     expect(social).toEqual({ url: 'https://m.facebook.com/', opener: true, referrer: '' });
 
     await openFromDrawer(page, 'Rate Us');
-    await page.getByRole('button', { name: '5 stars' }).click();
+    await page.getByRole('radio', { name: '5 stars' }).click();
     const store = await opened(() => page.getByRole('button', { name: 'Submit' }).click());
     expect(store.url).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     expect(store).toMatchObject({ opener: true, referrer: '' });

@@ -135,11 +135,9 @@ test.describe('home screen', () => {
       const dialog = page.getByTestId('rating-dialog');
       await dialog.waitFor({ state: 'visible' });
       // Each showing starts at one star.
-      expect(await page.getByRole('button', { name: '1 star' }).getAttribute('aria-selected')).toBe(
-        'true',
-      );
+      await expect(page.getByRole('radio', { name: '1 star' })).toBeChecked();
       const star = stars === 1 ? '1 star' : `${stars} stars`;
-      await page.getByRole('button', { name: star, exact: true }).click();
+      await page.getByRole('radio', { name: star, exact: true }).click();
       await page.getByRole('button', { name: 'Submit' }).click();
       await dialog.waitFor({ state: 'detached' });
     };
@@ -220,7 +218,8 @@ test.describe('home screen', () => {
       ['link', 'Facebook'],
       ['link', 'Instagram'],
       ['link', 'Twitter'],
-      ['link', 'Test Ad'],
+      // Named by what it shows.
+      ['link', 'Test Ad 320 x 50 test banner'],
     ] as const) {
       expect(await page.getByRole(role, { name, exact: true }).count()).toBe(1);
     }
@@ -228,7 +227,12 @@ test.describe('home screen', () => {
     for (let i = 0; i < 7; i++) {
       await page.keyboard.press('Tab');
       order.push(
-        await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('aria-label') ??
+            document.activeElement?.getAttribute('data-testid') ??
+            null,
+        ),
       );
     }
     expect(order).toEqual([
@@ -238,7 +242,7 @@ test.describe('home screen', () => {
       'Facebook',
       'Instagram',
       'Twitter',
-      'Test Ad',
+      'test-banner-ad',
     ]);
 
     // Enter on the menu button opens the drawer and puts the keyboard in it; Escape leaves it.

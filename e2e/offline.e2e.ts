@@ -51,7 +51,7 @@ test.describe('offline bar', () => {
     const colour = await page
       .getByTestId('snackbar')
       .evaluate((bar) => getComputedStyle(bar).backgroundColor);
-    expect(colour).toBe('rgb(239, 83, 80)');
+    expect(colour).toBe('rgb(211, 47, 47)');
     await page.screenshot({ path: '.tmp/e2e-offline-home.png' });
 
     await context.setOffline(false);

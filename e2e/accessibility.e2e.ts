@@ -1,0 +1,399 @@
+// Accessibility in the browser: axe on every screen and state in both themes and two languages,
+// the whole app by keyboard alone, reduced motion, the song announced, and the script fonts.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { expect, reachHome, test } from './support/app';
+
+const rules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+// The one known exception: white text on the light theme's primary colour, the station's brand
+// (2.2 : 1). Matched by both colours, so any other contrast fault still counts.
+const brandContrast = { fgColor: '#ffffff', bgColor: '#22c1c3' };
+
+/** What axe finds on the page as it is now, but for the known exception; one line per node. */
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(rules)
+    // The chat box page is the chat service's, not the app's.
+    .exclude('iframe')
+    .analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter(
+        (node) =>
+          violation.id !== 'color-contrast' ||
+          !node.any.some(
+            (check) =>
+              check.data?.fgColor === brandContrast.fgColor &&
+              check.data?.bgColor === brandContrast.bgColor,
+          ),
+      )
+      .map((node) => `${violation.id}: ${node.target.join(' ')}: ${node.failureSummary}`),
+  );
+}
+
+/** Starts the app on a stored theme and language, as a returning listener would. */
+function storedChoices(themeId: number, language: [string, string]) {
+  return async (context: BrowserContext) => {
+    await context.addInitScript(
+      ([theme, languageCode, countryCode]) => {
+        if (sessionStorage.getItem('e2e-choices')) return;
+        sessionStorage.setItem('e2e-choices', '1');
+        localStorage.setItem('preferences:selectedThemeId', theme);
+        localStorage.setItem('app:languageCode', languageCode);
+        localStorage.setItem('app:countryCode', countryCode);
+      },
+      [String(themeId), ...language],
+    );
+  };
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+const visibleCard = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:visible`);
+
+const backButton = (page: Page) => page.locator('[data-testid="back-button"]:visible');
+
+for (const [theme, themeId] of [
+  ['light', 0],
+  ['dark', 1],
+] as const) {
+  for (const [language, locale] of [
+    ['English', ['en', 'US']],
+    ['Arabic', ['ar', 'SA']],
+  ] as const) {
+    test(`axe finds nothing on any screen or state: ${theme}, ${language}`, async ({
+      startWorld,
+    }) => {
+      const world = await startWorld({ beforeOpen: storedChoices(themeId, [...locale]) });
+      const { page } = world;
+      const found: Record<string, string[]> = {};
+      const check = async (state: string) => {
+        const seen = await violations(page);
+        if (seen.length > 0) found[state] = seen;
+      };
+      await reachHome(page);
+      await expect(page.getByTestId('test-banner-ad')).toBeVisible();
+      await check('home');
+
+      await page.getByTestId('open-menu').click();
+      await expect(page.getByTestId('drawer')).toBeVisible();
+      await check('drawer');
+      await page.getByTestId('drawer-entry-Rate Us').click();
+      await expect(page.getByTestId('rating-dialog')).toBeVisible();
+      await check('rating dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('rating-dialog')).toHaveCount(0);
+
+      const side = async (entry: string, screen: string, within?: () => Promise<void>) => {
+        await page.getByTestId(`drawer-entry-${entry}`).click();
+        await expect(visibleCard(page, screen)).toBeVisible();
+        await check(screen);
+        await within?.();
+        await backButton(page).click();
+        await expect(page.getByTestId(screen)).toHaveCount(0);
+      };
+      await side('Podcast', 'podcast-screen', async () => {
+        await page.getByTestId('video-list-picture').click();
+        await expect(page.locator('video')).toBeVisible();
+        await check('video');
+        await backButton(page).click();
+        await expect(page.getByTestId('video-podcast-screen')).toHaveCount(0);
+      });
+      await side('About US', 'about-screen');
+      await side('Settings', 'settings-screen', async () => {
+        for (const dropdown of ['theme-dropdown', 'language-dropdown']) {
+          await page.getByTestId(dropdown).click();
+          await expect(page.locator('[role="option"]:focus')).toHaveCount(1);
+          await check(`${dropdown} open`);
+          await page.keyboard.press('Escape');
+          await expect(page.getByRole('option')).toHaveCount(0);
+        }
+      });
+      await side('Live Chat With RJ', 'live-chat-screen');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('drawer')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Pause' }).click();
+      const ad = page.getByRole('dialog', { name: 'Test Ad' });
+      await expect(ad).toBeVisible();
+      await check('interstitial');
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await expect(ad).toHaveCount(0);
+
+      await world.context.setOffline(true);
+      await expect(page.getByTestId('snackbar')).toBeVisible();
+      await check('offline bar');
+      await page.screenshot({ path: `.tmp/e2e-a11y-${theme}-${language}-offline.png` });
+      expect(found).toEqual({});
+    });
+  }
+}
+
+test('the whole app by keyboard alone, with a visible focus ring', async ({ startWorld }) => {
+  const world = await startWorld();
+  const { page, context } = world;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await reachHome(page);
+  await expect(page.getByTestId('test-banner-ad')).toBeVisible();
+  const press = (...keys: string[]) =>
+    keys.reduce((done, key) => done.then(() => page.keyboard.press(key)), Promise.resolve());
+  const focused = async (label: string | RegExp) => {
+    await expect.poll(() => focusedLabel(page)).toMatch(label);
+    // The ring: the browser's own outline on whatever has the keyboard.
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(1);
+  };
+
+  await press('Tab');
+  await focused('Open menu');
+  await press('Tab');
+  await focused('Volume');
+  await press('ArrowRight');
+  await expect(page.getByRole('slider', { name: 'Volume' })).toHaveAttribute('aria-valuenow', '35');
+  await press('Tab');
+  await focused('Pause');
+  await page.screenshot({ path: '.tmp/e2e-keyboard-focus-ring.png' });
+  await press('Enter');
+  const ad = page.getByRole('dialog', { name: 'Test Ad' });
+  await expect(ad).toBeVisible();
+  await expect.poll(() => focusedLabel(page)).toBe('Close ad');
+  await press('Enter');
+  await expect(ad).toHaveCount(0);
+  // The keyboard is back on the button, which now plays.
+  await focused('Play');
+  await press('Enter');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  // The drawer: every entry, each side screen and back, the keyboard back on the entry each time.
+  await press('Shift+Tab', 'Shift+Tab');
+  await focused('Open menu');
+  await press('Enter');
+  await focused('Podcast');
+  await press('Enter');
+  await expect(visibleCard(page, 'podcast-screen')).toBeVisible();
+  await press('Tab');
+  await focused('Back');
+  await press('Tab');
+  await focused('Kavelo Radio Daily Podcast');
+  await press('Enter');
+  await expect(page.locator('video')).toBeVisible();
+  await press('Tab');
+  await focused('Back');
+  await press('Enter');
+  await expect(page.getByTestId('video-podcast-screen')).toHaveCount(0);
+  await focused('Kavelo Radio Daily Podcast');
+  await press('Shift+Tab');
+  await focused('Back');
+  await press('Enter');
+  await expect(page.getByTestId('podcast-screen')).toHaveCount(0);
+  await focused('Podcast');
+
+  for (const [entry, screen] of [
+    ['Live Chat With RJ', 'live-chat-screen'],
+    ['About Us', 'about-screen'],
+  ] as const) {
+    await press('Tab');
+    await focused(entry);
+    await press('Enter');
+    await expect(visibleCard(page, screen)).toBeVisible();
+    await press('Tab');
+    await focused('Back');
+    await press('Enter');
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+    await focused(entry);
+  }
+
+  // Settings: both dropdowns by keyboard, then back.
+  await press('Tab');
+  await focused('Settings');
+  await press('Enter');
+  await expect(visibleCard(page, 'settings-screen')).toBeVisible();
+  await press('Tab', 'Tab');
+  await focused('Light/Dark Mode');
+  await press('ArrowDown');
+  await focused('Light');
+  await press('ArrowDown', 'Enter');
+  await expect(page.getByTestId('side-app-bar').last()).toHaveCSS(
+    'background-color',
+    'rgb(0, 8, 66)',
+  );
+  await focused('Light/Dark Mode');
+  await press('Tab');
+  await focused('Change Language');
+  await press('ArrowDown');
+  await focused('English');
+  await press('End', 'Enter');
+  await expect(visibleCard(page, 'settings-screen').getByRole('heading')).toHaveText('Ajustes');
+  await focused('Cambiar idioma');
+  await press('ArrowDown', 'Home', 'Enter');
+  await expect(visibleCard(page, 'settings-screen').getByRole('heading')).toHaveText('Settings');
+  await press('Shift+Tab', 'Shift+Tab');
+  await focused('Back');
+  await press('Enter');
+  await expect(page.getByTestId('settings-screen')).toHaveCount(0);
+  await focused('Settings');
+
+  await press('Tab');
+  await focused('Share');
+  await press('Enter');
+  await expect(page.getByTestId('snackbar')).toContainText('Link copied');
+
+  // The rating dialog: arrows move the choice, Tab stays inside, Escape closes it.
+  await press('Tab');
+  await focused('Rate Us');
+  await press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Kavelo Radio' });
+  await expect(dialog).toBeVisible();
+  await focused('1 star');
+  await press('ArrowRight', 'ArrowRight');
+  await focused('3 stars');
+  await expect(page.getByRole('radio', { name: '3 stars' })).toBeChecked();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+  await page.screenshot({ path: '.tmp/e2e-keyboard-rating.png' });
+  for (let step = 0; step < 6; step++) {
+    await press('Tab');
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await focused('Rate Us');
+  await press('Enter');
+  await focused('1 star');
+  await press('Tab', 'Tab');
+  await focused('Submit');
+  await press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await focused('Rate Us');
+
+  await press('Escape');
+  await expect(page.getByTestId('drawer')).toHaveCount(0);
+  await focused('Open menu');
+  expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+});
+
+test('reduced motion: pages, the play button and the offline bar arrive at once', async ({
+  startWorld,
+}) => {
+  const world = await startWorld({
+    beforeOpen: async (_, page) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+    },
+  });
+  const { page, context } = world;
+  await reachHome(page);
+  const instantly = { timeout: 250 };
+  const running = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluateAll((all) => all.flatMap((element) => element.getAnimations()).length);
+
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-About US').click();
+  expect(await running(page.getByTestId('stack-card'))).toBe(0);
+  await expect(page.getByTestId('stack-card')).toHaveCount(2, instantly);
+  await backButton(page).click();
+  await expect(page.getByTestId('about-screen')).toHaveCount(0, instantly);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByTestId('play-pause-end')).toHaveCSS('opacity', '1', instantly);
+  await expect(page.getByTestId('play-pause-start')).toHaveCSS('opacity', '0', instantly);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+
+  await context.setOffline(true);
+  const bar = page.getByTestId('snackbar');
+  await expect(bar).toBeVisible();
+  const height = page.viewportSize()!.height;
+  await expect
+    .poll(async () => (await bar.boundingBox())!.y + (await bar.boundingBox())!.height, instantly)
+    .toBe(height);
+  const icon = page.getByTestId('offline-icon');
+  const opacities = new Set<string>();
+  for (let look = 0; look < 5; look++) {
+    opacities.add(await icon.evaluate((element) => getComputedStyle(element).opacity));
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  }
+  expect([...opacities]).toEqual(['1']);
+  await context.setOffline(false);
+  await expect(bar).toHaveCount(0, { timeout: 500 });
+});
+
+test('the song on air is announced politely, once per change, in the reading direction', async ({
+  startWorld,
+}) => {
+  const world = await startWorld({ beforeOpen: storedChoices(0, ['ar', 'SA']) });
+  const { page, station } = world;
+  await reachHome(page);
+  let song = (await station.document()).now_playing.song;
+  const announcer = page.getByTestId('announcer');
+  await expect(announcer).toHaveText(`${song.title}, ${song.artist}`, { timeout: 25_000 });
+  await expect(announcer).toHaveAttribute('aria-live', 'polite');
+  await expect(announcer).toHaveAttribute('dir', 'rtl');
+  await announcer.evaluate((element) => {
+    const said: string[] = [];
+    (window as unknown as { said: string[] }).said = said;
+    new MutationObserver(() => said.push(element.textContent ?? '')).observe(element, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  // The next refresh brings the same song: nothing is said.
+  await page.waitForResponse((response) => response.url().includes('/api/nowplaying/'), {
+    timeout: 15_000,
+  });
+  await station.nextSong();
+  song = (await station.document()).now_playing.song;
+  await expect(announcer).toHaveText(`${song.title}, ${song.artist}`, { timeout: 15_000 });
+  expect(await page.evaluate(() => (window as unknown as { said: string[] }).said)).toEqual([
+    `${song.title}, ${song.artist}`,
+  ]);
+});
+
+test('the Bengali and Arabic fonts load only when such text is on screen', async ({
+  startWorld,
+}) => {
+  const fonts: string[] = [];
+  const world = await startWorld({
+    beforeOpen: async (_, page) => {
+      page.on('request', (request) => {
+        if (request.url().includes('/noto-sans-')) fonts.push(request.url());
+      });
+    },
+  });
+  const { page } = world;
+  await reachHome(page);
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts).toEqual([]);
+
+  const choose = async (name: string, title: string) => {
+    await page.getByTestId('language-dropdown').click();
+    await page.getByRole('option', { name }).click();
+    await expect(visibleCard(page, 'settings-screen').getByRole('heading')).toHaveText(title);
+    await page.evaluate(() => document.fonts.ready);
+  };
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Settings').click();
+  await expect(visibleCard(page, 'settings-screen')).toBeVisible();
+  // The language menu names every language in its own script, so it fetches both.
+  await choose('বাংলা', 'সেটিংস');
+  expect(fonts.some((url) => url.includes('noto-sans-bengali-bengali-'))).toBe(true);
+  expect(
+    await page.evaluate(() => document.fonts.check('16px "Noto Sans Bengali"', 'সেটিংস')),
+  ).toBe(true);
+  expect(fonts.every((url) => new URL(url).origin === world.web.origin)).toBe(true);
+  await page.screenshot({ path: '.tmp/e2e-font-bengali.png' });
+  await choose('عربى', 'إعدادات');
+  expect(fonts.some((url) => url.includes('noto-sans-arabic-arabic-'))).toBe(true);
+  await page.screenshot({ path: '.tmp/e2e-font-arabic.png' });
+  expect(
+    world.consoleLines.filter((line) => /Content-Security-Policy|PAGE ERROR/.test(line)),
+  ).toEqual([]);
+});
