@@ -17,6 +17,7 @@ import {
 
 import { useAppBuild } from '../framework/appBuild';
 import { SnackbarHost } from '../framework/snackbar';
+import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { argb } from '../utils/colors';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
@@ -193,6 +194,7 @@ function DropdownMenu<T>({
   testID?: string;
 }) {
   const { theme, rightToLeft } = useAppBuild();
+  const reduced = useReducedMotion();
   const window = useWindowDimensions();
   const itemRefs = useRef<(View | null)[]>([]);
   const [focused, setFocused] = useState(-1);
@@ -227,7 +229,7 @@ function DropdownMenu<T>({
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onClose}
       statusBarTranslucent
       navigationBarTranslucent
