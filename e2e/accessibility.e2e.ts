@@ -153,8 +153,8 @@ test('the whole app by keyboard alone, with a visible focus ring', async ({ star
   await expect(page.getByTestId('test-banner-ad')).toBeVisible();
   const press = (...keys: string[]) =>
     keys.reduce((done, key) => done.then(() => page.keyboard.press(key)), Promise.resolve());
-  const focused = async (label: string | RegExp) => {
-    await expect.poll(() => focusedLabel(page)).toMatch(label);
+  const focused = async (label: string) => {
+    await expect.poll(() => focusedLabel(page)).toBe(label);
     // The ring: the browser's own outline on whatever has the keyboard.
     const ring = await page.evaluate(() => {
       const style = getComputedStyle(document.activeElement!);
