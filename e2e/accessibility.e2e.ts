@@ -179,8 +179,9 @@ test('the whole app by keyboard alone, with a visible focus ring', async ({ star
   await expect.poll(() => focusedLabel(page)).toBe('Close ad');
   await press('Enter');
   await expect(ad).toHaveCount(0);
-  // The keyboard is back on the button, which now plays.
+  // The keyboard is back on the button, which now plays once its turn is over.
   await focused('Play');
+  await expect(page.getByTestId('play-pause-end')).toHaveCSS('opacity', '1');
   await press('Enter');
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 
