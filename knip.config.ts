@@ -28,11 +28,9 @@ const config: KnipConfig = {
     // Run as programs from a path or resolved through createRequire, which knip does not follow.
     'expo-doctor',
     '@sparticuz/chromium',
-    // Installed for work landing next, which takes them in by path (the script fonts of the web
-    // build) or by import (the accessibility journey, then drop it from here).
+    // The script fonts of the web build, copied from their package folders by path.
     '@fontsource/noto-sans-arabic',
     '@fontsource/noto-sans-bengali',
-    '@axe-core/playwright',
   ],
   // System programs: the font tools' subsetter, run only when the icon set changes
   // (scripts/icon-font.mjs), and ffmpeg, which makes the hand-run harness check's media.
