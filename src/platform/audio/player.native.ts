@@ -22,8 +22,9 @@ import {
 } from './types';
 
 /**
- * After a command of ours the library may report a contrary state for a moment (iOS pauses the
- * old item while it replaces the source); such reports are not presses.
+ * After a command of ours, until the library reports the state we asked for, it may report a
+ * contrary one for a moment (iOS pauses the old item while it replaces the source); such reports
+ * are not presses.
  */
 export const COMMAND_SETTLE_MS = 2_000;
 
@@ -131,8 +132,10 @@ class NativeStream implements StreamAdapter {
 
     const now = status.playing;
     if (this.wanted === now) {
+      // The library has reached our state: from here a contrary report is the listener's.
       this.wanted = null;
       this.reported = now;
+      this.settleUntil = 0;
     } else if (now !== this.reported) {
       // A contrary report while our own start settles is the library at work, not a press.
       if (Date.now() < this.settleUntil) return;

@@ -125,6 +125,19 @@ describe('native audio player: notification presses', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it('takes a press within 2 s of a start, once the stream has started', async () => {
+    const player = audioPort.createPlayer('id-1');
+    const handler = jest.fn((p: AudioPlayer) => void p.playOrPause());
+    const opened = player.open({ url }, settings, handler);
+    await flush();
+    library().emitStatus({ playing: true });
+    await opened;
+    jest.advanceTimersByTime(500);
+    library().emitStatus({ playing: false });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(player.isPlaying).toBe(false);
+  });
+
   it.each([
     [
       'stop',
