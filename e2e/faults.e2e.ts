@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   type AppWorld,
   expect,
+  expectToPlayFor,
   holdTheClock,
   openWorld,
   reachHome,
@@ -54,10 +55,11 @@ async function press(page: Page, name: 'Play' | 'Pause'): Promise<void> {
   await page.clock.runFor(600);
 }
 
-/** One period of the refresh timer, then a moment of real time for the request to be answered. */
-async function tick(page: Page): Promise<void> {
+/** One period of the refresh timer, then until the station has had the request it made. */
+async function tick({ page, station }: AppWorld): Promise<void> {
+  const asked = (await station.stats()).nowplayingRequests;
   await page.clock.runFor(tickMs);
-  await page.waitForTimeout(400);
+  await expect.poll(async () => (await station.stats()).nowplayingRequests).toBeGreaterThan(asked);
 }
 
 /**
@@ -108,18 +110,14 @@ test.describe('the now-playing document failing', () => {
       const linesBefore = world.consoleLines.length;
       const before = await shown(page);
       const opens = await streamOpens(page);
-      const started = {
-        audio: await audioTime(page),
-        wall: Date.now(),
-        refreshes: refreshes(world),
-      };
+      const started = { refreshes: refreshes(world) };
 
       await station.setFault('nowplaying', fault);
       await station.nextSong();
       // Until a refresh made while the fault was on has ended; a hung one ends at its time limit.
       const mostHanging: number[] = [];
       for (let n = 0; n < 6; n++) {
-        await tick(page);
+        await tick(world);
         mostHanging.push((await station.stats()).hangingRequests);
         if (refreshes(world) > started.refreshes && (await station.stats()).faultedResponses > 0)
           break;
@@ -129,21 +127,18 @@ test.describe('the now-playing document failing', () => {
       const lines = world.consoleLines.slice(linesBefore);
       expect(lines.filter((l) => l.includes('failed') || l.includes('getRadioData:'))).toEqual([]);
       if (printed) expect(lines).toContainEqual(expect.stringMatching(printed));
-      // A while of real time with the fault on, for the stream to show it does not care.
-      await page.waitForTimeout(1_500);
       // A refresh starts every 10 s and gives up after 10 s: never more than two at a time.
       expect(Math.max(...mostHanging)).toBeLessThanOrEqual(2);
 
-      // The stream went on as if nothing happened.
-      const played = (await audioTime(page)) - started.audio;
-      expect(played).toBeGreaterThan(0.8 * ((Date.now() - started.wall) / 1000) - 0.3);
+      // The stream goes on with the fault on, as if nothing happened.
+      await expectToPlayFor(page, 1.5);
       expect(await streamOpens(page)).toBe(opens);
       expect(await buttonLabel(page)).toBe('Pause');
 
       await station.setFault('nowplaying', { mode: 'none' });
       const next = await onAir(world);
       expect(next.title).not.toBe(before.title);
-      await tick(page);
+      await tick(world);
       await expect.poll(() => shown(page), { timeout: 3_000 }).toEqual(next);
       expect(pageErrors(world)).toEqual([]);
     });
@@ -155,7 +150,7 @@ test.describe('the now-playing document failing', () => {
     const before = await shown(page);
     const samples: number[] = [];
     for (let n = 0; n < 6; n++) {
-      await tick(page);
+      await tick(world);
       samples.push((await station.stats()).hangingRequests);
     }
     // Every tick asked once; each request was dropped at the next, so at most two are ever open.
@@ -163,7 +158,7 @@ test.describe('the now-playing document failing', () => {
     expect(await shown(page)).toEqual(before);
 
     await station.setFault('nowplaying', { mode: 'none' });
-    await tick(page);
+    await tick(world);
     await expect
       .poll(async () => (await station.stats()).hangingRequests, { timeout: 3_000 })
       .toBe(0);
@@ -232,7 +227,7 @@ test.describe('the stream failing', () => {
 
     await station.nextSong();
     const next = await onAir(world);
-    await tick(page);
+    await tick(world);
     await expect(titleLine(page)).toHaveText(next.title, { timeout: 3_000 });
 
     await station.setFault('stream', { mode: 'none' });
@@ -259,7 +254,7 @@ test.describe('the stream failing', () => {
     await holdTheClock(page);
 
     // Still down a little later: a press fails the same way and leaves play on offer.
-    await tick(page);
+    await tick(world);
     const refused = (await station.stats()).faultedResponses;
     await press(page, 'Play');
     await expect
@@ -271,7 +266,7 @@ test.describe('the stream failing', () => {
     await station.setFault('stream', { mode: 'none' });
     await station.nextSong();
     const next = await onAir(world);
-    await tick(page);
+    await tick(world);
     await expect(titleLine(page)).toHaveText(next.title, { timeout: 3_000 });
     await reconnects();
     expect(pageErrors(world)).toEqual([]);

@@ -3,7 +3,14 @@
 // share, one-line titles, labels and the keyboard.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, expect, reachHome, streamOpens, test } from './support/app';
+import {
+  type AppWorld,
+  expect,
+  expectToPlayFor,
+  reachHome,
+  streamOpens,
+  test,
+} from './support/app';
 
 async function audio(page: Page): Promise<{ time: number; volume: number; src: string | null }> {
   return page.evaluate(() => {
@@ -16,6 +23,7 @@ async function audio(page: Page): Promise<{ time: number; volume: number; src: s
   });
 }
 
+/** Seconds of stream played over `ms` of real time: for sound that must stand still that long. */
 async function playedOver(page: Page, ms: number): Promise<number> {
   const before = (await audio(page)).time;
   await page.waitForTimeout(ms);
@@ -96,7 +104,7 @@ test.describe('home screen', () => {
     // One fresh open, and its request reached the station: the live point, not a stale buffer.
     expect(await streamOpens(page)).toBe(opensBefore + 1);
     expect((await station.stats()).streamRequests).toBeGreaterThan(requestsBefore);
-    expect(await playedOver(page, 1_500)).toBeGreaterThan(1);
+    await expectToPlayFor(page, 1);
 
     await slider(page).focus();
     await page.keyboard.press('ArrowRight');

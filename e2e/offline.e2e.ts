@@ -22,6 +22,32 @@ async function watchBars(page: Page): Promise<() => Promise<{ now: number; most:
     }));
 }
 
+/** The lowest top edge the bar had on its way out, watched every frame until it is gone. */
+async function watchBarLeave(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const bar = () => document.querySelector('[data-testid="snackbar"]');
+    const watched = { lowest: -Infinity, gone: false };
+    (window as unknown as { barLeave: typeof watched }).barLeave = watched;
+    const sample = () => {
+      const box = bar()?.getBoundingClientRect();
+      if (!box) watched.gone = true;
+      else {
+        watched.lowest = Math.max(watched.lowest, box.y);
+        requestAnimationFrame(sample);
+      }
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.waitForFunction(
+    () => (window as unknown as { barLeave: { gone: boolean } }).barLeave.gone,
+    undefined,
+    { timeout: 10_000 },
+  );
+  return page.evaluate(
+    () => (window as unknown as { barLeave: { lowest: number } }).barLeave.lowest,
+  );
+}
+
 async function barBox(page: Page) {
   const box = await page.getByTestId('snackbar').boundingBox();
   if (!box) throw new Error('no offline bar on screen');
@@ -38,11 +64,15 @@ test.describe('offline bar', () => {
     const { page, context } = world;
     await reachHome(page);
     const viewport = page.viewportSize()!;
+    const atRest = async () => {
+      const box = await barBox(page);
+      return Math.round(box.y + box.height) === viewport.height;
+    };
 
     await context.setOffline(true);
     await page.getByText(message).waitFor({ timeout: 3_000 });
     const entering = await barBox(page);
-    await page.waitForTimeout(1_200);
+    await expect.poll(atRest).toBe(true);
     const shown = await barBox(page);
     // Slid up from below the edge; at rest across the full width, touching the bottom edge.
     expect(entering.y).toBeGreaterThan(shown.y);
@@ -54,9 +84,9 @@ test.describe('offline bar', () => {
     expect(colour).toBe('rgb(211, 47, 47)');
     await page.screenshot({ path: '.tmp/e2e-offline-home.png' });
 
+    const leaving = watchBarLeave(page);
     await context.setOffline(false);
-    await page.waitForTimeout(300);
-    expect((await barBox(page)).y).toBeGreaterThan(shown.y); // on its way out
+    expect(await leaving).toBeGreaterThan(shown.y); // slid on its way out
     await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
 
     // Another screen: the bar belongs to the app, not to the home screen.
@@ -65,7 +95,7 @@ test.describe('offline bar', () => {
     await page.getByTestId('settings-screen').waitFor();
     await context.setOffline(true);
     await page.getByText(message).waitFor({ timeout: 3_000 });
-    await page.waitForTimeout(1_200);
+    await expect.poll(atRest).toBe(true);
     const overSettings = await barBox(page);
     expect(Math.round(overSettings.y + overSettings.height)).toBe(viewport.height);
     await page.screenshot({ path: '.tmp/e2e-offline-settings.png' });
@@ -130,11 +160,13 @@ test.describe('offline bar', () => {
     await reachHome(page);
     const bars = await watchBars(page);
 
+    // Each flap waits only until the app has seen it: offline until its bar is in the page, online
+    // until the page had the event, so the next bar is asked for while this one still slides out.
     for (let flap = 0; flap < 10; flap++) {
       await context.setOffline(true);
-      await page.waitForTimeout(150);
+      await page.getByTestId('snackbar').first().waitFor({ state: 'attached' });
       await context.setOffline(false);
-      await page.waitForTimeout(150);
+      await page.waitForFunction(() => navigator.onLine);
     }
     await expect.poll(async () => (await bars()).now, { timeout: 5_000 }).toBe(0);
     expect(await bars()).toEqual({ now: 0, most: 1 });

@@ -3,7 +3,15 @@
 // refuses sound leaves the button offering play while the titles keep coming.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type AppWorld, expect, holdTheClock, reachHome, streamOpens, test } from './support/app';
+import {
+  type AppWorld,
+  expect,
+  expectToPlayFor,
+  holdTheClock,
+  reachHome,
+  streamOpens,
+  test,
+} from './support/app';
 
 interface AudioState {
   time: number;
@@ -85,7 +93,7 @@ async function buttonLabel(page: Page): Promise<string | null> {
   return button.getAttribute('aria-label');
 }
 
-/** Seconds of stream played over `ms` of real time. */
+/** Seconds of stream played over `ms` of real time: for sound that must stand still that long. */
 async function playedOver(page: Page, ms: number): Promise<number> {
   const before = (await audioState(page))?.time ?? 0;
   await page.waitForTimeout(ms);
@@ -114,7 +122,7 @@ test.describe('playback', () => {
       'previoustrack',
       'seekto',
     ]);
-    expect(await playedOver(page, 2_000)).toBeGreaterThan(1.5);
+    await expectToPlayFor(page, 1.5);
     expect(await buttonLabel(page)).toBe('Pause');
     expect(await streamOpens(page)).toBe(1);
 
@@ -137,7 +145,7 @@ test.describe('playback', () => {
     // A new request at the live point, not the old buffer.
     expect(await streamOpens(page)).toBe(2);
     expect((await station.stats()).streamRequests).toBeGreaterThan(requestsBefore);
-    expect(await playedOver(page, 2_000)).toBeGreaterThan(1.5);
+    await expectToPlayFor(page, 1.5);
     expect(world.consoleLines.filter((line) => line === '-'.repeat(40))).toHaveLength(4);
   });
 

@@ -116,11 +116,23 @@ test.describe('side screens', () => {
     ) => {
       const start = list.find((s) => from(s.opacity));
       const end = list.find((s) => start && s.t > start.t && to(s.opacity));
-      return start && end ? end.t - start.t : NaN;
+      if (!start || !end) return { ms: NaN, lastFrame: NaN };
+      // The fade ended somewhere in the frame before the one that shows it ended: on a loaded
+      // machine that frame may come late, and the end is seen that much later.
+      return { ms: end.t - start.t, lastFrame: end.t - list[list.indexOf(end) - 1].t };
     };
+    /** Until the last frame sampled matches. */
+    const untilFrame = (opacity: number) =>
+      page.waitForFunction(
+        (wanted) =>
+          (window as unknown as { pageSamples: { opacity: number; y: number }[] }).pageSamples.at(
+            -1,
+          )?.opacity === wanted,
+        opacity,
+      );
 
     await openFromDrawer(page, 'About Us');
-    await page.waitForTimeout(800);
+    await untilFrame(1);
     const opening = await samples();
     const first = opening.find((s) => s.opacity >= 0)!;
     expect(first.opacity).toBeLessThan(0.3);
@@ -130,12 +142,12 @@ test.describe('side screens', () => {
       (o) => o >= 0,
       (o) => o === 1,
     );
-    expect(fadeIn).toBeGreaterThan(220);
-    expect(fadeIn).toBeLessThan(450);
+    expect(fadeIn.ms).toBeGreaterThan(220);
+    expect(fadeIn.ms).toBeLessThan(450 + fadeIn.lastFrame);
     expect(opening.at(-1)).toMatchObject({ opacity: 1, y: 0 });
 
     await page.getByTestId('about-screen').getByRole('button', { name: 'Back' }).click();
-    await page.waitForTimeout(800);
+    await untilFrame(-1);
     const closing = await samples();
     // From the first frame of the fade to the first frame without the page.
     const fadeOut = duration(
@@ -143,8 +155,8 @@ test.describe('side screens', () => {
       (o) => o > 0 && o < 1,
       (o) => o === -1,
     );
-    expect(fadeOut).toBeGreaterThan(200);
-    expect(fadeOut).toBeLessThan(450);
+    expect(fadeOut.ms).toBeGreaterThan(200);
+    expect(fadeOut.ms).toBeLessThan(450 + fadeOut.lastFrame);
     expect(await page.getByTestId('home-screen').isVisible()).toBe(true);
   });
 
@@ -249,7 +261,10 @@ test.describe('side screens', () => {
     for (let round = 0; round < 2; round++) {
       await player.getByRole('button', { name: 'Enter full screen' }).click();
       await page.waitForFunction(() => document.fullscreenElement !== null);
-      await page.waitForTimeout(300);
+      // Until the player has turned to landscape for this round.
+      await expect
+        .poll(async () => (await platformLog(page)).log.filter((l) => l === 'lock landscape'))
+        .toHaveLength(round + 1);
       await player.getByRole('button', { name: 'Exit full screen' }).click();
       await page.waitForFunction(() => document.fullscreenElement === null);
     }

@@ -151,6 +151,20 @@ export async function reachHome(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until the page's audio has played `seconds` more, then checks that took at least as long on
+ * the wall clock: a loaded machine may take longer, but sound never runs ahead of real time.
+ */
+export async function expectToPlayFor(page: Page, seconds: number): Promise<void> {
+  const audioTime = () => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
+  const wallFrom = performance.now();
+  const from = await audioTime();
+  await expect
+    .poll(async () => (await audioTime()) - from, { timeout: 10_000 + 2_000 * seconds })
+    .toBeGreaterThanOrEqual(seconds);
+  expect((performance.now() - wallFrom) / 1000).toBeGreaterThan(seconds - 0.25);
+}
+
+/**
  * From here the page's timers move only when the test says so. The pause lands a little ahead of
  * the page's time, as the page's clock runs on between reading it and pausing it (on a loaded
  * machine, for more than a few ms).
