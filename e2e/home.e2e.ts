@@ -94,8 +94,8 @@ test.describe('home screen', () => {
     );
 
     // A second tap while the button turns is ignored: one handler run, one request.
-    await page.getByRole('button', { name: 'Play' }).click();
-    await page.getByTestId('play-pause').click();
+    // Both taps in one go, so the second lands within the turn however slow the machine.
+    await page.getByRole('button', { name: 'Play' }).dblclick();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     expect(world.consoleLines.filter((line) => line === 'Clicked on play Button')).toHaveLength(1);
     await expect

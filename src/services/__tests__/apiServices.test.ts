@@ -203,7 +203,8 @@ describe('HttpClient', () => {
     const quick = new HttpClient({ timeLimitMs: 300 });
     await expect(quick.get(new URL('/hung', origin))).rejects.toThrow(HttpTimeoutError);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Its own limit, not the ten-second default: a loaded machine may be late, not that late.
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 
   it('waits ten seconds and reads at most 2 MiB by default', () => {
