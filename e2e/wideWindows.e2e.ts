@@ -34,6 +34,8 @@ test.describe('wide windows', () => {
     }) => {
       const { page } = await startWorld({ viewport: { width, height } });
       await reachHome(page);
+      // Measured once the splash has gone: until then home slides in over it.
+      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
       const column = await box(page.getByTestId('app-column'));
       expect(column.width).toBeCloseTo((height * 414) / 896, 0);
       expect(column.height).toBe(height);
@@ -75,6 +77,7 @@ test.describe('wide windows', () => {
   test('a phone-sized window is all app', async ({ startWorld }) => {
     const { page } = await startWorld({ viewport: { width: 414, height: 896 } });
     await reachHome(page);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     expect((await box(page.getByTestId('app-column'))).width).toBe(414);
     await expect(page.getByTestId('app-surround')).toHaveCount(0);
     const logo = await box(page.getByTestId('logo-card'));
