@@ -1,70 +1,68 @@
-// The web app's offline cache: the app shell only (the page, its content-hashed bundles, fonts and
-// images, the manifest and icons), so the app opens without a network and shows its offline bar.
-// The stream, the now-playing document and anything from another origin are never cached: only
-// same-origin GETs under the paths below are, and the station lives on another origin.
+// The web app's offline cache: the app shell only, exactly as the build made it. The export step
+// writes the build's file list with a revision of each file into SHELL below, so every build has
+// a worker of its own; a browser installs it when this file changes. The stream, the now-playing
+// document and anything from another origin are never cached.
+//
+// Whatever the host answers, the shell stays the build's: a file comes into the cache only when
+// its bytes have the revision the build wrote (the page: when it carries the build's id), and the
+// older build's cache goes only after this one holds the whole shell. A maintenance or error page
+// from the host therefore never replaces the cached page, and the app still starts offline.
 
-// Bump on any change to this file's caching; the new worker deletes the old caches.
-const VERSION = 'v1';
+// { id, files: [{ url, revision }] }, written by scripts/finish-web-export.mjs.
+const SHELL = null;
 const PREFIX = 'kavelo-shell-';
-const CACHE = PREFIX + VERSION;
-const SHELL = '/index.html';
-const STATIC_FILES = [
-  '/manifest.webmanifest',
-  '/favicon.ico',
-  '/pwa/icon-192.png',
-  '/pwa/icon-512.png',
-  '/pwa/maskable-512.png',
-];
-// Exported file names carry a content hash, so what is cached under these never goes stale.
-const HASHED_PATHS = ['/_expo/', '/assets/'];
-// A navigation that takes longer than this falls back to the cached page (a network that is up
-// but passes nothing); the network answer still refreshes the cache when it comes.
+const PAGE = '/index.html';
+// The build's id in its page: a page that carries one is a build's own page.
+const BUILD_MARK = /<meta name="kavelo-build" content="([0-9a-f]+)"/;
+// A navigation that takes longer than this is answered from the cache (a network that is up but
+// passes nothing).
 const NAVIGATION_TIMEOUT_MS = 4000;
+
+const CACHE = SHELL ? PREFIX + SHELL.id : null;
+const shellUrls = new Map((SHELL?.files ?? []).map((file) => [file.url, file.revision]));
 
 function sameOrigin(url) {
   return url.origin === self.location.origin;
 }
 
-function isHashed(url) {
-  return sameOrigin(url) && HASHED_PATHS.some((path) => url.pathname.startsWith(path));
-}
-
-function isStatic(url) {
-  return sameOrigin(url) && STATIC_FILES.includes(url.pathname);
-}
-
 function cacheable(response) {
   // Not a partial (206), opaque or error answer.
-  return response && response.status === 200 && response.type === 'basic';
+  return response?.status === 200 && (response.type === 'basic' || response.type === 'default');
 }
 
-/** The same-origin scripts, style sheets and preloads a page names. */
-function pageFiles(html) {
-  const files = new Set();
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)) {
-    try {
-      const url = new URL(match[1], self.location.origin);
-      if (isHashed(url)) files.add(url.pathname + url.search);
-    } catch {
-      // A malformed address in the page: nothing to cache for it.
-    }
+async function revisionOf(response) {
+  const digest = await crypto.subtle.digest('SHA-256', await response.clone().arrayBuffer());
+  return [...new Uint8Array(digest)]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('')
+    .slice(0, 20);
+}
+
+async function buildIdOf(response) {
+  const type = response.headers.get('Content-Type') ?? '';
+  if (!type.startsWith('text/html')) return null;
+  return BUILD_MARK.exec(await response.clone().text())?.[1] ?? null;
+}
+
+/** Whether `response` is this build's own file at `url`. */
+async function isShellFile(url, response) {
+  if (!cacheable(response)) return false;
+  if (url === PAGE) return (await buildIdOf(response)) === SHELL.id;
+  return (await revisionOf(response)) === shellUrls.get(url);
+}
+
+/** The file from an older build's cache when it is unchanged, else from the network. */
+async function shellFile(url, olderCaches) {
+  for (const cache of olderCaches) {
+    const kept = await cache.match(url);
+    if (kept && (await isShellFile(url, kept))) return kept;
   }
-  return [...files];
-}
-
-async function putFiles(cache, urls) {
-  // One file that fails (a 404 after a deploy) must not stop the rest.
-  await Promise.all(
-    urls.map(async (url) => {
-      try {
-        if (await cache.match(url)) return;
-        const response = await fetch(url, { cache: 'no-cache' });
-        if (cacheable(response)) await cache.put(url, response);
-      } catch {
-        // Offline or gone: it is fetched again when the page asks for it.
-      }
-    }),
-  );
+  // Some hosts redirect /index.html to /; every host answers / with the page.
+  const response = await fetch(url === PAGE ? '/' : url, { cache: 'no-cache' });
+  if (!(await isShellFile(url, response))) {
+    throw new Error(`${url} answered ${response.status}, not this build's file`);
+  }
+  return url === PAGE ? plain(response) : response;
 }
 
 /** A redirected answer may not answer a navigation; keep only its body and headers. */
@@ -76,30 +74,26 @@ async function plain(response) {
   });
 }
 
-/** Stores a fresh page and the bundles it names; drops bundles no page names any more. */
-async function storeShell(cache, response) {
-  const html = await response.clone().text();
-  await cache.put(SHELL, await plain(response));
-  const wanted = pageFiles(html);
-  await putFiles(cache, wanted);
-  const keys = await cache.keys();
-  await Promise.all(
-    keys
-      .map((request) => new URL(request.url))
-      .filter((url) => url.pathname.startsWith('/_expo/static/'))
-      .filter((url) => !wanted.includes(url.pathname + url.search))
-      .map((url) => cache.delete(url.pathname + url.search)),
-  );
-}
-
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(CACHE);
-      const response = await fetch('/', { cache: 'no-cache' });
-      if (!cacheable(response)) throw new Error(`app shell answered ${response.status}`);
-      await storeShell(cache, response);
-      await putFiles(cache, STATIC_FILES);
+      if (!SHELL) throw new Error('not an exported build: no shell to cache');
+      const names = await caches.keys();
+      const older = await Promise.all(
+        names
+          .filter((name) => name.startsWith(PREFIX) && name !== CACHE)
+          .map((n) => caches.open(n)),
+      );
+      try {
+        const cache = await caches.open(CACHE);
+        await Promise.all(
+          [...shellUrls.keys()].map(async (url) => cache.put(url, await shellFile(url, older))),
+        );
+      } catch (error) {
+        // Half a shell is no shell: the older worker and its cache stay until a complete one.
+        await caches.delete(CACHE);
+        throw error;
+      }
       await self.skipWaiting();
     })(),
   );
@@ -119,66 +113,32 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page sends what it loaded before this worker took control (fonts, images), so the first
-// visit's files are there for the first offline start.
-self.addEventListener('message', (event) => {
-  const data = event.data;
-  if (!data || data.type !== 'cache-loaded' || !Array.isArray(data.urls)) return;
-  const urls = [];
-  for (const text of data.urls.slice(0, 500)) {
-    try {
-      const url = new URL(String(text), self.location.origin);
-      if (isHashed(url) || isStatic(url)) urls.push(url.pathname + url.search);
-    } catch {
-      // Not an address: skipped.
-    }
-  }
-  event.waitUntil(
-    (async () => {
-      const cache = await ownCache();
-      if (!cache) return;
-      const missing = [];
-      for (const url of urls) if (!(await cache.match(url))) missing.push(url);
-      await putFiles(cache, missing);
-    })(),
-  );
-});
-
 /**
- * This version's cache, or null once a newer worker has removed it: an old worker still busy with
+ * This build's cache, or null once a newer worker has removed it: an old worker still busy with
  * a request must not bring its cache back (caches.open would create it again).
  */
 async function ownCache() {
-  return (await caches.has(CACHE)) ? caches.open(CACHE) : null;
+  return CACHE && (await caches.has(CACHE)) ? caches.open(CACHE) : null;
 }
 
-async function fromCacheFirst(request) {
-  const cache = await ownCache();
-  const cached = await cache?.match(request, { ignoreVary: true });
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (cache && cacheable(response)) await cache.put(request, response.clone());
-  return response;
+async function fromCacheFirst(request, url) {
+  const cached = await (await ownCache())?.match(url.pathname, { ignoreVary: true });
+  return cached ?? fetch(request);
 }
 
-async function navigate(event) {
-  const cache = await ownCache();
-  if (!cache) return fetch(event.request);
-  const network = fetch(event.request);
-  // The fresh page replaces the cached one once it has come, without holding up the answer.
-  event.waitUntil(
-    network
-      .then((response) => {
-        const type = response.headers.get('Content-Type') ?? '';
-        if (cacheable(response) && type.startsWith('text/html')) {
-          return storeShell(cache, response.clone());
-        }
-        return undefined;
-      })
-      .catch(() => undefined),
-  );
-  const cached = await cache.match(SHELL);
-  if (!cached) return network;
+/**
+ * The network's answer when it is a build's page (this build's or a newer one) or something
+ * other than a page; the cached page for an error or a page that is not a build's (a host's
+ * maintenance page). The cache is never changed here.
+ */
+async function navigate(request) {
+  const cached = await (await ownCache())?.match(PAGE);
+  if (!cached) return fetch(request);
+  const network = fetch(request).then(async (response) => {
+    if (!cacheable(response)) return cached;
+    const type = response.headers.get('Content-Type') ?? '';
+    return !type.startsWith('text/html') || (await buildIdOf(response)) ? response : cached;
+  });
   let timer;
   const late = new Promise((resolve) => {
     timer = setTimeout(() => resolve(cached), NAVIGATION_TIMEOUT_MS);
@@ -193,6 +153,11 @@ async function navigate(event) {
   }
 }
 
+// The app's own routes have no file extension; other paths of this origin are not the app's.
+function isAppRoute(url) {
+  return url.pathname === PAGE || !/\.[^/]*$/.test(url.pathname);
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -202,10 +167,12 @@ self.addEventListener('fetch', (event) => {
   if (!sameOrigin(url)) return;
   // The page itself; a frame (the chat box, were it on this origin) is left alone.
   if (request.mode === 'navigate' && request.destination === 'document') {
-    event.respondWith(navigate(event));
+    if (isAppRoute(url)) event.respondWith(navigate(request));
     return;
   }
   // Media elements ask for ranges; those are never cached.
   if (request.headers.has('Range')) return;
-  if (isHashed(url) || isStatic(url)) event.respondWith(fromCacheFirst(request));
+  if (shellUrls.has(url.pathname) && url.pathname !== PAGE) {
+    event.respondWith(fromCacheFirst(request, url));
+  }
 });

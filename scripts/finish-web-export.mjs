@@ -1,14 +1,18 @@
-// Finishes an exported web build's index.html: the static splash that paints before the bundle
-// runs, the Bengali and Arabic fonts' declarations, and the Content-Security-Policy (which allows
-// that splash's one inline script by its hash):
+// Finishes an exported web build: into index.html the static splash that paints before the bundle
+// runs, the Bengali and Arabic fonts' declarations and the Content-Security-Policy (which allows
+// that splash's one inline script by its hash); into sw.js the list of the build's files with
+// their revisions, which the service worker keeps as the offline shell; and the `_headers` file
+// for the host:
 //   node scripts/finish-web-export.mjs [dist]
 // Run it right after every `expo export --platform web`, in the same environment: the policy is
 // made from src/config/station.ts as that export compiled it (EXPO_PUBLIC_* variables, .env
-// files). Running it again over the same build replaces both, it adds nothing twice.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// files). Running it again over the same build replaces what it wrote, it adds nothing twice.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { headersFile } from './lib/hostHeaders.mjs';
 import { copyScriptFonts, withFontFaces } from './lib/scriptFonts.mjs';
 import { scriptHashSource, staticSplash, withSplash } from './lib/staticSplash.mjs';
 import { requireFromRoot, requireTypeScript, root } from './lib/typescript.mjs';
@@ -24,6 +28,45 @@ export function withPolicy(html, policy) {
   if (!anchor) throw new Error('index.html has no <head>');
   const at = anchor.index + anchor[0].length;
   return `${cleaned.slice(0, at)}\n    ${meta}${cleaned.slice(at)}`;
+}
+
+const buildMark = /\s*<meta name="kavelo-build" content="[^"]*"\s*\/?>/i;
+
+/** The page with the build's id in it (the worker tells a build's page from a host's by it). */
+export function withBuildId(html, id) {
+  const cleaned = html.replace(buildMark, '');
+  const head = /<head[^>]*>/i.exec(cleaned);
+  if (!head) throw new Error('index.html has no <head>');
+  const at = head.index + head[0].length;
+  return `${cleaned.slice(0, at)}\n    <meta name="kavelo-build" content="${id}" />${cleaned.slice(at)}`;
+}
+
+const revision = (bytes) => createHash('sha256').update(bytes).digest('hex').slice(0, 20);
+
+// Not part of the shell: the worker itself, the host's settings and the export's own notes.
+const notShell = new Set(['/sw.js', '/_headers', '/metadata.json', '/index.html']);
+
+/**
+ * The offline shell of the build in `dist` whose page will be `page`: every file with the first
+ * 20 hex digits of its SHA-256, and the page under the build's id, which covers all of them.
+ */
+export function shellManifest(dist, page) {
+  const entries = [...files(dist)]
+    .map((path) => ({ url: `/${relative(dist, path).split(sep).join('/')}`, path }))
+    .filter(({ url }) => !notShell.has(url) && !url.endsWith('.map'))
+    .map(({ url, path }) => ({ url, revision: revision(readFileSync(path)) }))
+    .sort((a, b) => (a.url < b.url ? -1 : 1));
+  const id = revision(
+    [page.replace(buildMark, ''), ...entries.map((f) => `${f.url} ${f.revision}`)].join('\n'),
+  );
+  return { id, files: [{ url: '/index.html', revision: id }, ...entries] };
+}
+
+/** The worker's source with the shell written in. */
+export function withShell(worker, shell) {
+  const line = /^const SHELL = .*;$/m;
+  if (!line.test(worker)) throw new Error('sw.js has no `const SHELL = ...;` line');
+  return worker.replace(line, () => `const SHELL = ${JSON.stringify(shell)};`);
 }
 
 function* files(dir) {
@@ -89,8 +132,15 @@ function main() {
   const { page, policy } = finishPage(readFileSync(file, 'utf8'), splashSources(dist), (scripts) =>
     contentSecurityPolicy(undefined, scripts),
   );
-  writeFileSync(file, withFontFaces(page, copyScriptFonts(dist)));
+  // The fonts are copied in first: the shell lists every file of the build.
+  const finished = withFontFaces(page, copyScriptFonts(dist));
+  const shell = shellManifest(dist, finished);
+  writeFileSync(file, withBuildId(finished, shell.id));
+  const worker = join(dist, 'sw.js');
+  if (existsSync(worker)) writeFileSync(worker, withShell(readFileSync(worker, 'utf8'), shell));
+  writeFileSync(join(dist, '_headers'), headersFile());
   console.log(`Static splash, script fonts and Content-Security-Policy of ${file}: ${policy}`);
+  console.log(`Offline shell of build ${shell.id}: ${shell.files.length} files`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -52,6 +52,7 @@ function makeExport(): string {
   cpSync(join(root, 'assets', 'images', 'logo.png'), join(dist, logoPath));
   writeFileSync(join(dist, 'assets', 'assets', 'images', 'logo.fedcba9876543210.png'), 'not it');
   writeFileSync(join(dist, 'index.html'), exportedPage);
+  cpSync(join(root, 'public', 'sw.js'), join(dist, 'sw.js'));
   return dist;
 }
 
@@ -192,6 +193,47 @@ describe('finish-web-export', () => {
       const shipped = require.resolve(`@fontsource/noto-sans-${subset}/files/${name}.woff2`);
       expect(readFileSync(join(dist, face.url))).toEqual(readFileSync(shipped));
     }
+  });
+
+  it("writes the build's files with their revisions into the worker, under an id the page carries", () => {
+    const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const shell = JSON.parse(/^const SHELL = (.*);$/m.exec(worker)![1]);
+    const id = /<meta name="kavelo-build" content="([0-9a-f]{20})" \/>/.exec(page)![1];
+    const sha = (path: string) =>
+      createHash('sha256')
+        .update(readFileSync(join(dist, path)))
+        .digest('hex')
+        .slice(0, 20);
+    expect(shell.id).toBe(id);
+    expect(shell.files[0]).toEqual({ url: '/index.html', revision: id });
+    const urls = shell.files.map((f: { url: string }) => f.url);
+    expect(urls).toEqual(
+      expect.arrayContaining([logoPath, '/assets/assets/images/logo.fedcba9876543210.png']),
+    );
+    // The fonts the step copies in are part of the shell too; the worker itself is not.
+    expect(urls.some((url: string) => url.startsWith('/assets/fonts/'))).toBe(true);
+    expect(urls).not.toContain('/sw.js');
+    for (const file of shell.files.slice(1)) expect(file.revision).toBe(sha(file.url.slice(1)));
+    expect(count(page, 'name="kavelo-build"')).toBe(1);
+  });
+
+  it('gives the host its headers, and the README the same for nginx', () => {
+    const file = readFileSync(join(dist, '_headers'), 'utf8');
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const nginx = /```nginx\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+    const headers = [...file.matchAll(/^ {2}([\w-]+): (.*)$/gm)].map(([, name, value]) => [
+      name,
+      value,
+    ]);
+    expect(Object.fromEntries(headers)).toMatchObject({
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Content-Type-Options': 'nosniff',
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Referrer-Policy': expect.any(String),
+      'Cache-Control': expect.any(String),
+    });
+    for (const [name, value] of headers)
+      expect(nginx).toContain(`add_header ${name} "${value}" always;`);
   });
 
   it('fails, and leaves the page alone, when the export has no copy of the logo', () => {

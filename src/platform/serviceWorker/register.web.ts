@@ -13,8 +13,6 @@ export interface WorkerHost {
   container: ServiceWorkerContainer | undefined;
   /** Resolves once the page has loaded, so the worker's downloads wait for the app's own. */
   loaded(): Promise<void>;
-  /** Addresses the page fetched before the worker took control. */
-  loadedUrls(): string[];
 }
 
 export async function registerIn(host: WorkerHost): Promise<ServiceWorkerRegistration | null> {
@@ -25,11 +23,8 @@ export async function registerIn(host: WorkerHost): Promise<ServiceWorkerRegistr
   }
   try {
     await host.loaded();
-    const registration = await host.container.register(workerUrl, { scope: '/' });
-    const ready = await host.container.ready;
-    // Fonts and images of this first visit came before the worker; it fetches them once more.
-    ready.active?.postMessage({ type: 'cache-loaded', urls: host.loadedUrls() });
-    return registration;
+    // The worker caches the whole shell itself, from the build's list of files.
+    return await host.container.register(workerUrl, { scope: '/' });
   } catch (error) {
     debugPrint('serviceWorker: registration failed:', error);
     return null;
@@ -50,7 +45,6 @@ function browserHost(): WorkerHost {
         : new Promise((resolve) =>
             window.addEventListener('load', () => resolve(), { once: true }),
           ),
-    loadedUrls: () => performance.getEntriesByType('resource').map((entry) => entry.name),
   };
 }
 

@@ -2,12 +2,7 @@ import { onDebugLine } from '../../../framework/debug';
 import { registerIn, type WorkerHost } from '../register.web';
 
 function fakeContainer(register: () => Promise<unknown>) {
-  const postMessage = jest.fn();
-  const container = {
-    register: jest.fn(register),
-    ready: Promise.resolve({ active: { postMessage } }),
-  };
-  return { container, postMessage };
+  return { container: { register: jest.fn(register) } };
 }
 
 function host(overrides: Partial<WorkerHost>, container?: unknown): WorkerHost {
@@ -16,7 +11,6 @@ function host(overrides: Partial<WorkerHost>, container?: unknown): WorkerHost {
     secure: true,
     container: container as ServiceWorkerContainer | undefined,
     loaded: () => Promise.resolve(),
-    loadedUrls: () => ['http://127.0.0.1/assets/font.ttf'],
     ...overrides,
   };
 }
@@ -46,8 +40,8 @@ describe('registerIn', () => {
     expect(lines).toEqual(expectedLines);
   });
 
-  it('registers the worker for the whole site once the page has loaded, then hands it what loaded', async () => {
-    const { container, postMessage } = fakeContainer(() => Promise.resolve({ scope: '/' }));
+  it('registers the worker for the whole site once the page has loaded', async () => {
+    const { container } = fakeContainer(() => Promise.resolve({ scope: '/' }));
     let finishLoading = () => {};
     const loaded = new Promise<void>((resolve) => (finishLoading = resolve));
     const pending = registerIn(host({ loaded: () => loaded }, container));
@@ -58,18 +52,13 @@ describe('registerIn', () => {
 
     await expect(pending).resolves.toEqual({ scope: '/' });
     expect(container.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
-    expect(postMessage).toHaveBeenCalledWith({
-      type: 'cache-loaded',
-      urls: ['http://127.0.0.1/assets/font.ttf'],
-    });
   });
 
   it('reports a refused registration as a debug line, not a crash', async () => {
-    const { container, postMessage } = fakeContainer(() =>
+    const { container } = fakeContainer(() =>
       Promise.reject(new Error('The script has an unsupported MIME type')),
     );
     await expect(registerIn(host({}, container))).resolves.toBeNull();
-    expect(postMessage).not.toHaveBeenCalled();
     expect(lines).toEqual([
       'serviceWorker: registration failed: The script has an unsupported MIME type',
     ]);

@@ -2,8 +2,10 @@
  * @jest-environment node
  */
 // public/sw.js run in a sandbox with a fake network and cache storage: what it answers from the
-// cache, what it leaves to the network, and what it keeps across versions. The browser journey
-// (e2e/pwa.e2e.ts) covers the same worker in Chromium.
+// cache, what it leaves to the network, what it keeps across builds, and that nothing a host
+// answers makes it give up a complete shell. The browser journey (e2e/pwa.e2e.ts) covers the same
+// worker in Chromium.
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as vm from 'node:vm';
@@ -50,18 +52,35 @@ class FakeCache {
   }
 }
 
-/** A same-origin answer, as a browser's fetch gives it to a worker. */
-function answer(body: string, contentType = 'text/html; charset=utf-8', status = 200): Response {
-  const response = new Response(body, { status, headers: { 'Content-Type': contentType } });
-  Object.defineProperty(response, 'type', { value: 'basic' });
-  return response;
+interface Build {
+  /** Path to body, the page included as '/'. */
+  files: Record<string, string>;
+  shell: { id: string; files: { url: string; revision: string }[] };
 }
 
-function page(bundle: string): string {
-  return `<!doctype html><html><head><link rel="manifest" href="/manifest.webmanifest" /></head><body><script src="${bundle}" defer></script></body></html>`;
+const revision = (body: string) => createHash('sha256').update(body).digest('hex').slice(0, 20);
+
+/** A build as the export leaves it: a page carrying its id, and its files with their revisions. */
+function build(name: string, extra: Record<string, string> = {}): Build {
+  const bundle = `/_expo/static/js/web/index-${name}.js`;
+  const assets = {
+    [bundle]: `app_${name}()`,
+    '/assets/assets/fonts/AppIcons.ttf': 'font',
+    '/manifest.webmanifest': '{}',
+    ...extra,
+  };
+  const entries = Object.entries(assets).map(([url, body]) => ({ url, revision: revision(body) }));
+  const id = revision(name + JSON.stringify(entries));
+  const html = `<!doctype html><html><head><meta name="kavelo-build" content="${id}" /></head><body><script src="${bundle}" defer></script></body></html>`;
+  return {
+    files: { '/': html, ...assets },
+    shell: { id, files: [{ url: '/index.html', revision: id }, ...entries] },
+  };
 }
 
-function startWorker(network: (url: string) => Promise<Response>) {
+const types: Record<string, string> = { '/': 'text/html; charset=utf-8', '.js': 'text/javascript' };
+
+function startWorker(shell: Build['shell'] | null, network: (url: string) => Promise<Response>) {
   const listeners = new Map<string, Listener>();
   const storage = new Map<string, FakeCache>();
   const caches = {
@@ -88,17 +107,14 @@ function startWorker(network: (url: string) => Promise<Response>) {
     skipWaiting: jest.fn(async () => undefined),
     clients: { claim: jest.fn(async () => undefined) },
   };
-  vm.runInNewContext(source, {
+  const code = source.replace('const SHELL = null;', `const SHELL = ${JSON.stringify(shell)};`);
+  vm.runInNewContext(code, {
     self,
     caches,
     fetch,
     URL,
     Response,
-    Set,
-    Promise,
-    Error,
-    String,
-    Array,
+    crypto: globalThis.crypto,
     setTimeout,
     clearTimeout,
   });
@@ -131,44 +147,60 @@ function startWorker(network: (url: string) => Promise<Response>) {
   return { dispatch, request, storage, fetch, self };
 }
 
-/** A station whose web app, stream and now-playing document share one origin. */
-function site(bundle = '/_expo/static/js/web/index-aaa.js') {
-  const files: Record<string, () => Response> = {
-    [`${origin}/`]: () => answer(page(bundle)),
-    [`${origin}${bundle}`]: () => answer('app()', 'text/javascript'),
-    [`${origin}/manifest.webmanifest`]: () => answer('{}', 'application/manifest+json'),
-  };
+/** A same-origin answer, as a browser's fetch gives it to a worker. */
+function answer(body: string, contentType = 'text/html; charset=utf-8', status = 200): Response {
+  const response = new Response(body, { status, headers: { 'Content-Type': contentType } });
+  Object.defineProperty(response, 'type', { value: 'basic' });
+  return response;
+}
+
+/** The host: it serves one build's files, or whatever a test makes it answer. */
+function host(first: Build) {
+  let served = first.files;
+  const overrides = new Map<string, () => Response>();
   let online = true;
   return {
+    deploy: (next: Build) => (served = next.files),
+    answer: (path: string, reply: () => Response) => overrides.set(path, reply),
     setOnline: (value: boolean) => (online = value),
-    files,
     network: async (url: string) => {
       if (!online) throw new TypeError('Failed to fetch');
-      return files[url]?.() ?? answer('Not found', 'text/plain', 404);
+      const { pathname } = new URL(url);
+      const override = overrides.get(pathname);
+      if (override) return override();
+      const body = served[pathname];
+      if (body === undefined) return answer('Not found', 'text/plain', 404);
+      return answer(body, types[pathname] ?? types['.js']);
     },
   };
 }
 
-async function installed(station = site()) {
-  const worker = startWorker(station.network);
+async function installed(first = build('aaa')) {
+  const site = host(first);
+  const worker = startWorker(first.shell, site.network);
   await worker.dispatch('install');
   await worker.dispatch('activate');
-  return worker;
+  return { worker, site, cache: () => worker.storage.get(`kavelo-shell-${first.shell.id}`)! };
 }
 
+const navigation = { mode: 'navigate', destination: 'document' };
+const cachedKeys = (cache: FakeCache) => [...cache.store.keys()].sort();
+const maintenance = () => answer('<html><h1>Down for maintenance</h1></html>');
+
 describe('the service worker', () => {
-  it('keeps the page and the bundle it names at install, and takes over at once', async () => {
-    const worker = await installed();
-    const cache = worker.storage.get('kavelo-shell-v1')!;
-    expect([...cache.store.keys()]).toEqual(
-      expect.arrayContaining([
-        `${origin}/index.html`,
-        `${origin}/_expo/static/js/web/index-aaa.js`,
-        `${origin}/manifest.webmanifest`,
-      ]),
-    );
+  it("keeps exactly the build's files at install, and takes over at once", async () => {
+    const aaa = build('aaa');
+    const { worker, cache } = await installed(aaa);
+    expect(cachedKeys(cache())).toEqual(aaa.shell.files.map((f) => `${origin}${f.url}`).sort());
+    expect([...worker.storage.keys()]).toEqual([`kavelo-shell-${aaa.shell.id}`]);
     expect(worker.self.skipWaiting).toHaveBeenCalled();
     expect(worker.self.clients.claim).toHaveBeenCalled();
+  });
+
+  it('installs nothing from a worker the build has not finished', async () => {
+    const worker = startWorker(null, host(build('aaa')).network);
+    await expect(worker.dispatch('install')).rejects.toThrow(/not an exported build/);
+    expect([...worker.storage.keys()]).toEqual([]);
   });
 
   it.each([
@@ -176,122 +208,109 @@ describe('the service worker', () => {
     ['the stream on this origin', '/listen/zaviv_irar/sonando.mp3', {}],
     ['the now-playing document on this origin', '/api/nowplaying/zaviv_irar', {}],
     ['the sample video', '/media/sample.mp4', { destination: 'video' }],
-    ['a range of a cached path', '/assets/x.mp3', { headers: new Headers({ Range: 'bytes=0-' }) }],
+    [
+      'a range of a cached path',
+      '/assets/assets/fonts/AppIcons.ttf',
+      { headers: new Headers({ Range: 'bytes=0-' }) },
+    ],
     ['a POST', '/_expo/static/js/web/index-aaa.js', { method: 'POST' }],
     ['a frame on this origin', '/box/?boxid=1', { mode: 'navigate', destination: 'iframe' }],
+    ['a page of this origin that is a file', '/media/sample.mp4', navigation],
   ])('leaves %s to the network, uncached', async (_name, url, init) => {
-    const worker = await installed();
-    const before = [...worker.storage.get('kavelo-shell-v1')!.store.keys()];
+    const { worker, cache } = await installed();
+    const before = cachedKeys(cache());
     const { event } = await worker.dispatch('fetch', { request: worker.request(url, init) });
     expect(event.respondWith).not.toHaveBeenCalled();
-    expect([...worker.storage.get('kavelo-shell-v1')!.store.keys()]).toEqual(before);
+    expect(cachedKeys(cache())).toEqual(before);
   });
 
-  it('answers the hashed files from the cache, and keeps new ones after the first fetch', async () => {
-    const station = site();
-    const worker = await installed(station);
+  it("answers the build's files from the cache, and opens the cached page offline on any route", async () => {
+    const { worker, site } = await installed();
     worker.fetch.mockClear();
     const bundle = await worker.dispatch('fetch', {
       request: worker.request('/_expo/static/js/web/index-aaa.js', { destination: 'script' }),
     });
-    expect(await bundle.response!.text()).toBe('app()');
+    expect(await bundle.response!.text()).toBe('app_aaa()');
     expect(worker.fetch).not.toHaveBeenCalled();
 
-    station.files[`${origin}/assets/font.ttf`] = () => answer('font', 'font/ttf');
-    await worker.dispatch('fetch', { request: worker.request('/assets/font.ttf') });
-    station.setOnline(false);
-    const again = await worker.dispatch('fetch', { request: worker.request('/assets/font.ttf') });
-    expect(await again.response!.text()).toBe('font');
-  });
-
-  it('opens the cached page when the network is down, for any path of the app', async () => {
-    const station = site();
-    const worker = await installed(station);
-    station.setOnline(false);
+    site.setOnline(false);
     const { response } = await worker.dispatch('fetch', {
-      request: worker.request('/settings', { mode: 'navigate', destination: 'document' }),
+      request: worker.request('/settings', navigation),
     });
     expect(await response!.text()).toContain('index-aaa.js');
   });
 
-  it('refreshes the cached page from the network, and drops the bundle it no longer names', async () => {
-    const station = site();
-    const worker = await installed(station);
-    // A new deploy: a new page naming a new bundle.
-    station.files[`${origin}/`] = () => answer(page('/_expo/static/js/web/index-bbb.js'));
-    station.files[`${origin}/_expo/static/js/web/index-bbb.js`] = () =>
-      answer('app2()', 'text/javascript');
-    await worker.dispatch('fetch', {
-      request: worker.request('/', { mode: 'navigate', destination: 'document' }),
-    });
-    const keys = [...worker.storage.get('kavelo-shell-v1')!.store.keys()];
-    expect(keys).toContain(`${origin}/_expo/static/js/web/index-bbb.js`);
-    expect(keys).not.toContain(`${origin}/_expo/static/js/web/index-aaa.js`);
-    const shell = await worker.storage.get('kavelo-shell-v1')!.match('/index.html');
-    expect(await shell!.text()).toContain('index-bbb.js');
+  it.each([
+    ['a maintenance page', maintenance, 'index-aaa.js'],
+    ['an error', () => answer('Bad gateway', 'text/html', 502), 'index-aaa.js'],
+    ["a newer build's page", () => answer(build('bbb').files['/']), 'index-bbb.js'],
+  ])(
+    'answers a navigation the host answers with %s from the right page, and keeps the cache',
+    async (_, reply, shown) => {
+      const { worker, site, cache } = await installed();
+      const before = cachedKeys(cache());
+      site.answer('/', reply);
+      const { response } = await worker.dispatch('fetch', {
+        request: worker.request('/', navigation),
+      });
+      expect(await response!.text()).toContain(shown);
+      expect(cachedKeys(cache())).toEqual(before);
+      expect(await (await cache().match('/index.html'))!.text()).toContain('index-aaa.js');
+    },
+  );
+
+  it.each([
+    ['page', '/', maintenance],
+    ['bundle', '/_expo/static/js/web/index-bbb.js', maintenance],
+    ['new image', '/assets/assets/images/new.png', () => answer('Not found', 'text/plain', 404)],
+  ])(
+    "keeps the older shell whole when the new build's %s is not the build's file",
+    async (_, path, reply) => {
+      const aaa = build('aaa');
+      const { worker, site, cache } = await installed(aaa);
+      const before = cachedKeys(cache());
+      const bbb = build('bbb', { '/assets/assets/images/new.png': 'png' });
+      site.deploy(bbb);
+      site.answer(path, reply);
+      const next = startWorker(bbb.shell, site.network);
+      // Both workers share the browser's cache storage.
+      next.storage.set(`kavelo-shell-${aaa.shell.id}`, cache());
+      await expect(next.dispatch('install')).rejects.toThrow(/not this build's file/);
+      expect([...next.storage.keys()]).toEqual([`kavelo-shell-${aaa.shell.id}`]);
+      expect(cachedKeys(cache())).toEqual(before);
+      expect(worker.self.skipWaiting).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('moves to a new build once its shell is complete, fetching only what changed', async () => {
+    const aaa = build('aaa');
+    const { site, cache } = await installed(aaa);
+    const bbb = build('bbb');
+    site.deploy(bbb);
+    const next = startWorker(bbb.shell, site.network);
+    next.storage.set(`kavelo-shell-${aaa.shell.id}`, cache());
+    next.storage.set('another-app', new FakeCache());
+    await next.dispatch('install');
+    const fetched = next.fetch.mock.calls.map(
+      ([request]) => new URL(String(request), origin).pathname,
+    );
+    expect(fetched.sort()).toEqual(['/', '/_expo/static/js/web/index-bbb.js']);
+    await next.dispatch('activate');
+    expect([...next.storage.keys()].sort()).toEqual([
+      'another-app',
+      `kavelo-shell-${bbb.shell.id}`,
+    ]);
   });
 
-  it('keeps the cached page when the network answers a navigation with an error', async () => {
-    const station = site();
-    const worker = await installed(station);
-    station.files[`${origin}/`] = () => answer('Bad gateway', 'text/html', 502);
-    await worker.dispatch('fetch', {
-      request: worker.request('/', { mode: 'navigate', destination: 'document' }),
-    });
-    const shell = await worker.storage.get('kavelo-shell-v1')!.match('/index.html');
-    expect(await shell!.text()).toContain('index-aaa.js');
-  });
-
-  it('deletes its own older caches on activation and no one else’s', async () => {
-    const station = site();
-    const worker = startWorker(station.network);
-    for (const name of ['kavelo-shell-v0', 'another-app'])
-      worker.storage.set(name, new FakeCache());
-    await worker.dispatch('install');
-    await worker.dispatch('activate');
-    expect([...worker.storage.keys()].sort()).toEqual(['another-app', 'kavelo-shell-v1']);
-  });
-
-  it('caches what the page loaded before it took control, but only the app’s own files', async () => {
-    const station = site();
-    station.files[`${origin}/assets/logo.png`] = () => answer('png', 'image/png');
-    const worker = await installed(station);
-    await worker.dispatch('message', {
-      data: {
-        type: 'cache-loaded',
-        urls: [
-          `${origin}/assets/logo.png`,
-          `${origin}/api/nowplaying/zaviv_irar`,
-          'https://stream.example/listen/zaviv_irar/sonando.mp3',
-          'not a url at all ::',
-          42,
-        ],
-      },
-    });
-    const keys = [...worker.storage.get('kavelo-shell-v1')!.store.keys()];
-    expect(keys).toContain(`${origin}/assets/logo.png`);
-    expect(keys.filter((key) => !key.startsWith(`${origin}/`))).toEqual([]);
-    expect(keys.filter((key) => key.includes('/api/'))).toEqual([]);
-  });
-  it('once a newer version has removed its cache, answers from the network and never makes it again', async () => {
-    const station = site();
-    station.files[`${origin}/assets/logo.png`] = () => answer('png', 'image/png');
-    const worker = await installed(station);
-    // The newer worker's activation.
-    worker.storage.delete('kavelo-shell-v1');
-
+  it('once a newer build has removed its cache, answers from the network and never makes it again', async () => {
+    const { worker } = await installed();
+    worker.storage.clear();
     const bundle = await worker.dispatch('fetch', {
       request: worker.request('/_expo/static/js/web/index-aaa.js', { destination: 'script' }),
     });
-    const shell = await worker.dispatch('fetch', {
-      request: worker.request('/', { mode: 'navigate', destination: 'document' }),
-    });
-    await worker.dispatch('message', {
-      data: { type: 'cache-loaded', urls: [`${origin}/assets/logo.png`] },
-    });
-
-    expect(await bundle.response!.text()).toBe('app()');
-    expect(shell.response!.status).toBe(200);
+    const page = await worker.dispatch('fetch', { request: worker.request('/', navigation) });
+    expect(await bundle.response!.text()).toBe('app_aaa()');
+    expect(page.response!.status).toBe(200);
     expect([...worker.storage.keys()]).toEqual([]);
   });
 });
