@@ -22,19 +22,118 @@ export function decodeJson(text: string): JsonValue {
   return decodeJsonDocument(text).value;
 }
 
+export interface DecodedDocument {
+  value: JsonValue;
+  /** Every number came out a plain `number`. */
+  plain: boolean;
+  /** Compact JSON text of the value, numbers as they were written. */
+  textForm: string;
+}
+
+/** `decodeJson`, also giving the value's text form and whether every number is a plain one. */
+export function decodeJsonDocument(text: string): DecodedDocument {
+  const steps = decodeSteps(text);
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** Texts longer than this are decoded in steps, each a task of its own. */
+export const STEPPED_ABOVE_CHARS = 128 * 1024;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * `decodeJson`, also telling whether every number came out a plain `number`: the value can then
- * be written back with the much quicker JSON.stringify.
+ * `decodeJsonDocument` for a text of any size: a long one is decoded in steps of at most one
+ * parse or one walk each, with `pause` between them, so no single task holds the thread for the
+ * whole of it (a 2 MiB document takes some 100 ms in all).
  */
-export function decodeJsonDocument(text: string): { value: JsonValue; plain: boolean } {
-  // Nearly every station document holds only small integers: the platform parser then gives the
-  // same result as the lossless one at a fraction of the cost.
-  const numbers = scanJson(text);
+export async function decodeJsonDocumentInSteps(
+  text: string,
+  pause: () => Promise<void> = nextTask,
+): Promise<DecodedDocument> {
+  const steps = decodeSteps(text);
+  const stepped = text.length > STEPPED_ABOVE_CHARS;
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    if (stepped) await pause();
+  }
+}
+
+/**
+ * The decode, yielding between its steps. Nearly every station document holds only small
+ * integers: the platform parser then gives the same result as the lossless one at a fraction of
+ * the cost. Otherwise the lossless parser would take some 8 times as long, so the numbers that
+ * JSON.parse would change are written into the text as marked strings first, JSON.parse reads
+ * that, and a walk turns the marks back into numbers.
+ */
+function* decodeSteps(text: string): Generator<void, DecodedDocument> {
+  const lexemes: number[] = [];
+  const numbers = scanJson(text, lexemes);
   if (numbers === 'too deep') {
     throw new SyntaxError(`JSON nested deeper than ${MAX_NESTING} levels`);
   }
-  if (numbers === 'safe integers') return { value: JSON.parse(text) as JsonValue, plain: true };
-  return { value: decodeJsonLossless(text), plain: false };
+  yield;
+  if (numbers === 'safe integers') {
+    const value = JSON.parse(text) as JsonValue;
+    yield;
+    return { value, plain: true, textForm: JSON.stringify(value) };
+  }
+  // Only for its syntax error: the marked text below must not turn an invalid text (a number
+  // where a key belongs) into a valid one.
+  JSON.parse(text);
+  yield;
+  const mark = `kvn${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}:`;
+  let marked = '';
+  let from = 0;
+  for (let i = 0; i < lexemes.length; i += 2) {
+    marked += `${text.slice(from, lexemes[i])}"${mark}${text.slice(lexemes[i], lexemes[i + 1])}"`;
+    from = lexemes[i + 1];
+  }
+  const tree = JSON.parse(marked + text.slice(from)) as JsonValue;
+  yield;
+  const textForm = JSON.stringify(tree).replace(new RegExp(`"${mark}([^"]*)"`, 'g'), '$1');
+  yield;
+  const { value, count } = unmark(tree, mark);
+  // A string of the document's own that looks like a mark: read it the slow way.
+  if (count !== lexemes.length / 2) {
+    const exact = decodeJsonLossless(text);
+    return { value: exact, plain: false, textForm: encodeJson(exact) };
+  }
+  return { value, plain: false, textForm };
+}
+
+/** Turns the marked strings in `tree` back into the numbers they hold, in place. */
+function unmark(tree: JsonValue, mark: string): { value: JsonValue; count: number } {
+  let count = 0;
+  const visit = (value: JsonValue): JsonValue => {
+    if (typeof value === 'string') {
+      if (!value.startsWith(mark)) return value;
+      count++;
+      return parseNumber(value.slice(mark.length));
+    }
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) value[i] = visit(value[i]);
+    } else if (value !== null && typeof value === 'object') {
+      const object = value as JsonObject;
+      for (const key of Object.keys(object)) {
+        const inner = object[key];
+        const read = visit(inner);
+        if (read === inner) continue;
+        // A "__proto__" key is data here: assigning it would set the object's prototype.
+        Object.defineProperty(object, key, {
+          value: read,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      }
+    }
+    return value;
+  };
+  return { value: visit(tree), count };
 }
 
 /** The slow path of `decodeJson`: every number lexeme looked at. No nesting limit of its own. */
@@ -73,7 +172,21 @@ const DIGIT_9 = 0x39;
 const DOT = 0x2e;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
 const MAX_SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER); // 16 digits
+
+/** What follows the first digits of a number lexeme: digits, a fraction and an exponent. */
+function isNumberPart(c: number): boolean {
+  return (
+    (c >= DIGIT_0 && c <= DIGIT_9) ||
+    c === DOT ||
+    c === LOWER_E ||
+    c === UPPER_E ||
+    c === MINUS ||
+    c === PLUS
+  );
+}
 
 /** Deeper than any station document, shallow enough for the lossless parser's recursion. */
 export const MAX_NESTING = 512;
@@ -86,11 +199,15 @@ const CLOSE_OBJECT = 0x7d;
 /**
  * What `text` holds: only integer lexemes within ±(2^53 - 1) ('safe integers'), other numbers as
  * well ('other numbers'), or arrays and objects nested deeper than MAX_NESTING ('too deep').
+ * `lexemes`, when given, receives the start and end of each of those other numbers.
  * Exact for text that JSON.parse accepts; for other text any answer will do, as the parser that
  * runs then reports the syntax error. Strings are skipped whole, so digits, dots, letters and
  * brackets inside them do not count.
  */
-export function scanJson(text: string): 'safe integers' | 'other numbers' | 'too deep' {
+export function scanJson(
+  text: string,
+  lexemes?: number[],
+): 'safe integers' | 'other numbers' | 'too deep' {
   const length = text.length;
   let safe = true;
   let depth = 0;
@@ -121,15 +238,20 @@ export function scanJson(text: string): 'safe integers' | 'other numbers' | 'too
         if (d < DIGIT_0 || d > DIGIT_9) break;
         end++;
       }
-      if (safe) {
-        const next = text.charCodeAt(end);
-        const digits = end - i;
-        safe =
-          next !== DOT &&
-          next !== LOWER_E &&
-          next !== UPPER_E &&
-          (digits < MAX_SAFE_DIGITS.length ||
-            (digits === MAX_SAFE_DIGITS.length && text.slice(i, end) <= MAX_SAFE_DIGITS));
+      const next = text.charCodeAt(end);
+      const digits = end - i;
+      const safeOne =
+        next !== DOT &&
+        next !== LOWER_E &&
+        next !== UPPER_E &&
+        (digits < MAX_SAFE_DIGITS.length ||
+          (digits === MAX_SAFE_DIGITS.length && text.slice(i, end) <= MAX_SAFE_DIGITS));
+      if (!safeOne) {
+        safe = false;
+        if (lexemes) {
+          while (end < length && isNumberPart(text.charCodeAt(end))) end++;
+          lexemes.push(text.charCodeAt(i - 1) === MINUS ? i - 1 : i, end);
+        }
       }
       i = end;
     } else {

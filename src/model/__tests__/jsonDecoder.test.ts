@@ -2,12 +2,15 @@ import * as fc from 'fast-check';
 
 import {
   decodeJson,
+  decodeJsonDocument,
+  decodeJsonDocumentInSteps,
   decodeJsonLossless,
   encodeJson,
   isJsonObject,
   LosslessNumber,
   MAX_NESTING,
   scanJson,
+  STEPPED_ABOVE_CHARS,
 } from '../jsonDecoder';
 
 const nested = (depth: number, inner = '0') => '['.repeat(depth) + inner + ']'.repeat(depth);
@@ -60,6 +63,10 @@ describe('decodeJson', () => {
     // Deeper than the lossless parser's recursion could go.
     ['nesting far too deep', nested(100_000, '1.5')],
     ['nesting one level too deep', nested(MAX_NESTING + 1)],
+    // Valid once the real were a string: the marked read must not accept them.
+    ['a real where a key belongs', '{1.5:2}'],
+    ['a real where a later key belongs', '{"a":1.5,2.5:3}'],
+    ['two reals run together', '[1.5 2.5]'],
   ])('throws a SyntaxError on %s', (_, text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
@@ -100,10 +107,43 @@ describe('decodeJson', () => {
         // Raw number tokens are written as they are, so they reach the decoder unrounded.
         const written = extras.map((e) => (typeof e === 'object' ? e.raw : JSON.stringify(e)));
         const source = `{"shape":${JSON.stringify(shape)},"extras":[${written.join(',')}]}`;
-        expect(decodeJson(source)).toEqual(decodeJsonLossless(source));
+        const decoded = decodeJsonDocument(source);
+        expect(decoded.value).toEqual(decodeJsonLossless(source));
+        expect(decoded.textForm).toBe(encodeJson(decodeJsonLossless(source)));
       }),
       { numRuns: 300 },
     );
+  });
+
+  it('reads a string of the document that looks like its marks the slow way, still exactly', () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    const text = '{"a":1.5,"b":"kvni:i:2.5"}';
+    try {
+      expect(decodeJsonDocument(text)).toEqual({
+        value: { a: new LosslessNumber('1.5'), b: 'kvni:i:2.5' },
+        plain: false,
+        textForm: text,
+      });
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it.each([
+    ['small integers', 'safe'],
+    ['a real', 'real'],
+  ])('decodes a long text with %s in steps, a task each, to the same value', async (_, kind) => {
+    const entry = kind === 'real' ? '{"n":1.5,"s":"x"}' : '{"n":1,"s":"x"}';
+    const text = `[${Array(Math.ceil(STEPPED_ABOVE_CHARS / entry.length))
+      .fill(entry)
+      .join(',')}]`;
+    const pause = jest.fn(() => Promise.resolve());
+    const stepped = await decodeJsonDocumentInSteps(text, pause);
+    expect(stepped).toEqual(decodeJsonDocument(text));
+    expect(pause.mock.calls.length).toBe(kind === 'real' ? 4 : 2);
+    const short = jest.fn(() => Promise.resolve());
+    await decodeJsonDocumentInSteps(entry, short);
+    expect(short).not.toHaveBeenCalled();
   });
 });
 
