@@ -42,7 +42,8 @@ export function decodeJsonDocument(text: string): DecodedDocument {
 /** Texts longer than this are decoded in steps, each a task of its own. */
 export const STEPPED_ABOVE_CHARS = 128 * 1024;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves in a task of its own, after whatever else is waiting. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * `decodeJsonDocument` for a text of any size: a long one is decoded in steps of at most one

@@ -1,7 +1,12 @@
 // The now-playing fetch: one GET, the body decoded by its charset, then the document read whole.
 import { debugPrint } from '../framework/debug';
 import { ApiHelper } from '../helper/apiHelper';
-import { decodeJsonDocument, encodeJson, isJsonObject } from '../model/jsonDecoder';
+import {
+  decodeJsonDocumentInSteps,
+  isJsonObject,
+  nextTask,
+  STEPPED_ABOVE_CHARS,
+} from '../model/jsonDecoder';
 import { RadioModel } from '../model/radioModel';
 import { decodeBody } from './bodyText';
 import { HttpClient } from './httpClient';
@@ -30,13 +35,16 @@ export async function fetchRadioModel(client: HttpClient, url: URL): Promise<Rad
   const response = await client.get(url);
   if (response.status !== 200 || response.body === null) return null;
   const text = decodeBody(response.body, response.contentType);
-  const { value, plain } = decodeJsonDocument(text);
-  const textForm = plain ? JSON.stringify(value) : encodeJson(value);
+  const { value, textForm } = await decodeJsonDocumentInSteps(text);
+  // A long document's line and its read each get a task of their own, as its decode did.
+  const long = text.length > STEPPED_ABOVE_CHARS;
+  if (long) await nextTask();
   debugPrint('--------from radio api data: ' + textForm);
   if (!isJsonObject(value)) {
     throw new RadioApiError(
       `the now-playing document is not a JSON object: ${textForm.slice(0, 80)}`,
     );
   }
+  if (long) await nextTask();
   return RadioModel.fromJson(value);
 }

@@ -152,6 +152,24 @@ describe('fetchRadioModel', () => {
     expect((await fetchRadioModel(client, url))?.now_playing.song.artist).toBe('Élodie Marchand');
   });
 
+  it.each([
+    ['small integers only', ''],
+    ['one real number', '1.5'],
+  ])('reads a document just under the 2 MiB limit with %s', async (_, cache) => {
+    const doc = JSON.parse(typical.toString());
+    const entry = JSON.stringify(doc.song_history[0]);
+    doc.cache = cache ? { load: 0 } : 'station';
+    let text = JSON.stringify(doc);
+    const room = 2 * 1024 * 1024 - text.length - 16;
+    doc.song_history = Array(Math.floor(room / (entry.length + 1))).fill(doc.song_history[0]);
+    text = JSON.stringify(doc).replace('{"load":0}', cache || '{"load":0}');
+    const url = serve('/large', 200, text, 'application/json');
+    const model = await fetchRadioModel(new HttpClient(), url);
+    expect(model?.now_playing.song.title).toBe('Lanterns Over Tessaly');
+    expect(model?.song_history.length).toBe(doc.song_history.length);
+    expect(apiLines()).toEqual(['--------from radio api data: ' + text]);
+  });
+
   it('gives the default title for a song without one', async () => {
     const doc = JSON.parse(typical.toString());
     delete doc.now_playing.song.title;
