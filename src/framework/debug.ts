@@ -1,4 +1,6 @@
 // The app's one debug-console writer. Tests read these lines through `debugLines`.
+import { debugConsole } from '../platform/debugConsole/debugConsole';
+
 type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
@@ -6,7 +8,7 @@ const listeners = new Set<Listener>();
 export function debugPrint(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join(' ');
   for (const listener of listeners) listener(line);
-  console.log(line);
+  debugConsole.print(line);
 }
 
 /** Subscribe to every debug line; returns the unsubscribe function. */
