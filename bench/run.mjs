@@ -25,6 +25,7 @@ const groups = [
   'playback',
   'battery',
   'open',
+  'limit',
   'day',
   'traffic',
 ];
@@ -32,7 +33,7 @@ const usage = `Usage: npm run bench -- [options]
   --only LIST          some of: ${groups.join(', ')} (default: all)
   --quick              tiny counts: checks that everything runs, measures nothing well
   --long               more runs and a 60 s idle window
-  --runs N             runs per timing (default: 7 cold start, 5 stream start, 3 idle, 3 open, 9 decode)
+  --runs N             runs per timing (default: 7 cold start, 5 stream start, 3 idle, 3 open, 3 limit, 9 decode)
   --idle-seconds S     idle window, rounded up to a multiple of the 10 s refresh (default 20)
   --battery-minutes M  window of the battery figure (default 3)
   --audits N           Lighthouse audits of each page (default 3)
@@ -100,6 +101,7 @@ const plan = {
   streamRuns: runs ?? (options.quick ? 1 : options.long ? 9 : 5),
   idleRuns: runs ?? (options.quick ? 1 : options.long ? 5 : 3),
   openRuns: runs ?? (options.quick ? 1 : options.long ? 7 : 3),
+  limitRuns: runs ?? (options.quick ? 1 : options.long ? 7 : 3),
   idleSeconds:
     Math.ceil(
       (options['idle-seconds']
@@ -540,6 +542,26 @@ function openRows(results) {
   }
 }
 
+function limitRows(results) {
+  const typical = results.find((r) => r.name === 'typical');
+  for (const item of results.filter((r) => r !== typical)) {
+    rows.push(
+      figure({
+        figure: `worst main-thread task of a refresh at the body limit, ${item.name}`,
+        value: ms(item.worstMs),
+        unit: 'ms',
+        baseline: ms(typical.worstMs),
+        goal: '<= 50 ms',
+        met: item.worstMs <= 50,
+        notes:
+          `${kib(item.bytes)} KiB document (${item.entries.toLocaleString('en')} history entries), the app's own refresh in headless Chromium, ` +
+          `every renderer main-thread task from before its timer to its last debug line traced (worst of runs ${item.runsMs.map((t) => round(t, 3)).join(', ')} ms; title shown "${item.title}"). ` +
+          `Baseline: the same for the typical document.`,
+      }),
+    );
+  }
+}
+
 function batteryRows(result) {
   const { app, bare, poll } = result.pages;
   rows.push(
@@ -564,12 +586,21 @@ function batteryRows(result) {
 // ---- run ----
 
 const started = Date.now();
-const needsBuild = ['bundle', 'lighthouse', 'home', 'cold', 'playback', 'battery', 'open'].some(
-  wants,
-);
+const needsBuild = [
+  'bundle',
+  'lighthouse',
+  'home',
+  'cold',
+  'playback',
+  'battery',
+  'open',
+  'limit',
+].some(wants);
 // The app asks the station for its document as soon as home shows, so every browser figure
 // after the cold start wants it up.
-const needsStation = ['lighthouse', 'home', 'playback', 'battery', 'open', 'traffic'].some(wants);
+const needsStation = ['lighthouse', 'home', 'playback', 'battery', 'open', 'limit', 'traffic'].some(
+  wants,
+);
 let builds = null;
 let station = null;
 let browserTraffic = null;
@@ -655,6 +686,18 @@ try {
     log('open on tap');
     const { measureOpen } = await import('./browser.mjs');
     openRows(await measureOpen({ appDist: builds.appDist, runs: plan.openRuns, log }));
+  }
+  if (wants('limit')) {
+    log('document at the body limit');
+    const { measureLimit } = await import('./limit.mjs');
+    limitRows(
+      await measureLimit({
+        appDist: builds.appDist,
+        nowPlayingUrl: station.nowPlayingUrl,
+        runs: plan.limitRuns,
+        log,
+      }),
+    );
   }
   if (wants('traffic')) {
     log('traffic');

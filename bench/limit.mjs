@@ -1,0 +1,114 @@
+// The longest main-thread task of a refresh whose document is as long as the fetch takes (just
+// under its 2 MiB limit), on each decode path: integers only (JSON.parse), and with one real
+// number (the exact path). Headless Chromium on the real build; the page's own refreshes fetch the
+// document, answered from here; the renderer's main-thread tasks come from a trace.
+import { createRequire } from 'node:module';
+
+import { median } from './support/stats.mjs';
+
+const require = createRequire(import.meta.url);
+require('./support/register.cjs');
+const { launchBrowser } = require('../e2e/support/chromium.ts');
+const { serveStatic } = require('../e2e/support/server.ts');
+const { longHistoryDocument } = require('./decode.ts');
+const { station: settings } = require('../src/config/station.ts');
+
+/** The longest history document whose text stays under the fetch's limit. */
+export function documentAtLimit(limit = settings.bodyLimitBytes) {
+  let entries = 4000;
+  while (Buffer.byteLength(longHistoryDocument(entries + 100)) <= limit) entries += 100;
+  while (Buffer.byteLength(longHistoryDocument(entries + 10)) <= limit) entries += 10;
+  return { text: longHistoryDocument(entries), entries };
+}
+
+/** The same document with one real number in it, which sends it down the exact path. */
+export function withRealNumber(text) {
+  const out = text.replace('"cache":', '"load":1.5,"cache":');
+  if (out === text) throw new Error('the document has no "cache" key');
+  return out;
+}
+
+/** Durations (ms) of the renderer main thread's tasks in a Chromium trace, with their starts. */
+export function mainThreadTasks(trace) {
+  const { traceEvents } = JSON.parse(trace);
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  return traceEvents
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => ({ startUs: e.ts, ms: e.dur / 1000 }));
+}
+
+async function worstTaskOfRefresh(browser, app, nowPlayingUrl, body) {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  let answered = 0;
+  await context.route(nowPlayingUrl, (route) => {
+    answered++;
+    return route.fulfill({
+      status: 200,
+      headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
+      body,
+    });
+  });
+  const page = await context.newPage();
+  const refreshed = () =>
+    new Promise((resolve) =>
+      page.on('console', (message) => {
+        if (message.text() === 'calling getRadioData') resolve();
+      }),
+    );
+  try {
+    const first = refreshed();
+    await page.goto(app.origin);
+    await first;
+    // The next refresh, traced whole: from before its timer fires to after its last line.
+    await browser.startTracing(page, {
+      categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
+    });
+    const before = answered;
+    await refreshed();
+    const trace = (await browser.stopTracing()).toString('utf8');
+    if (answered === before) throw new Error('no refresh fetched the document while traced');
+    const title = await page.getByTestId('title-line').textContent();
+    const tasks = mainThreadTasks(trace);
+    return { worstMs: Math.max(...tasks.map((t) => t.ms)), tasks: tasks.length, title };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureLimit({ appDist, nowPlayingUrl, runs = 3, log }) {
+  const { text, entries } = documentAtLimit();
+  const paths = [
+    ['typical', require('./decode.ts').typicalWireDocument()],
+    ['integers only', text],
+    ['one real number', withRealNumber(text)],
+  ];
+  const app = await serveStatic(appDist, { gzip: true });
+  const browser = await launchBrowser({ autoplay: true });
+  try {
+    const results = [];
+    for (const [name, body] of paths) {
+      const sessions = [];
+      for (let run = 0; run < runs; run++) {
+        sessions.push(await worstTaskOfRefresh(browser, app, nowPlayingUrl, body));
+      }
+      log?.(`  limit, ${name}: ${sessions.map((s) => s.worstMs.toFixed(1)).join(', ')} ms`);
+      results.push({
+        name,
+        bytes: Buffer.byteLength(body),
+        entries,
+        worstMs: Math.max(...sessions.map((s) => s.worstMs)),
+        medianMs: median(sessions.map((s) => s.worstMs)),
+        runsMs: sessions.map((s) => s.worstMs),
+        title: sessions[0].title,
+      });
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
