@@ -56,6 +56,7 @@ export async function decodeJsonDocumentInSteps(
 ): Promise<DecodedDocument> {
   const steps = decodeSteps(text);
   const stepped = text.length > STEPPED_ABOVE_CHARS;
+  if (stepped) await pause();
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;

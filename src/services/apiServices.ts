@@ -34,10 +34,11 @@ export class ApiServices {
 export async function fetchRadioModel(client: HttpClient, url: URL): Promise<RadioModel | null> {
   const response = await client.get(url);
   if (response.status !== 200 || response.body === null) return null;
+  // A long document's steps each get a task of their own: its text, its decode, its line, its read.
+  const long = response.body.length > STEPPED_ABOVE_CHARS;
+  if (long) await nextTask();
   const text = decodeBody(response.body, response.contentType);
   const { value, textForm } = await decodeJsonDocumentInSteps(text);
-  // A long document's line and its read each get a task of their own, as its decode did.
-  const long = text.length > STEPPED_ABOVE_CHARS;
   if (long) await nextTask();
   debugPrint('--------from radio api data: ' + textForm);
   if (!isJsonObject(value)) {

@@ -140,7 +140,7 @@ describe('decodeJson', () => {
     const pause = jest.fn(() => Promise.resolve());
     const stepped = await decodeJsonDocumentInSteps(text, pause);
     expect(stepped).toEqual(decodeJsonDocument(text));
-    expect(pause.mock.calls.length).toBe(kind === 'real' ? 4 : 2);
+    expect(pause.mock.calls.length).toBe(kind === 'real' ? 5 : 3);
     const short = jest.fn(() => Promise.resolve());
     await decodeJsonDocumentInSteps(entry, short);
     expect(short).not.toHaveBeenCalled();
