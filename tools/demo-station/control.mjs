@@ -17,6 +17,7 @@ export function createControl(station, nowPlaying) {
   function clearFaults() {
     station.faults.nowplaying = null;
     station.faults.stream = null;
+    station.faults.chat = null;
   }
 
   /** Gives the song on air this title and artist (either may be left out) until reset; null clears. */
@@ -46,6 +47,7 @@ export function createControl(station, nowPlaying) {
       faults: {
         nowplaying: station.faults.nowplaying,
         stream: station.faults.stream,
+        chat: station.faults.chat,
       },
       song: nowPlaying.onAir(),
     };

@@ -8,7 +8,7 @@
 // A bad fault request is the client's mistake: answered with 400, not 500.
 export const badRequest = (message) => Object.assign(new Error(message), { status: 400 });
 
-export const FAULT_TARGETS = ['nowplaying', 'stream'];
+export const FAULT_TARGETS = ['nowplaying', 'stream', 'chat'];
 
 export const CHARSET_VARIANTS = [
   'text-plain',
@@ -34,7 +34,7 @@ const oneOf = (label, names, fallback) => (value) => {
   return name;
 };
 
-const both = FAULT_TARGETS;
+const both = ['nowplaying', 'stream'];
 const huge = Number.MAX_SAFE_INTEGER;
 
 /** Every mode: what it applies to, and how each of its options is read. */
@@ -53,6 +53,18 @@ export const FAULT_MODES = {
   },
   redirect: { targets: both, options: { count: integer(3, 0, huge) } },
   drop: { targets: ['stream'], options: { bytes: integer(16384, 0, huge) } },
+  // A body far past what the app reads (50 MB by default), sent as fast as the socket takes it.
+  huge: { targets: ['nowplaying'], options: { bytes: integer(50_000_000, 1, 1_000_000_000) } },
+  // Some 300 KB of gzip that inflates to 300 MB.
+  'gzip-bomb': { targets: ['nowplaying'] },
+  // A redirect to another origin: the same port under the name "localhost", or (the document
+  // only; the stream is served on the main port alone) the station's other port.
+  elsewhere: {
+    targets: both,
+    options: { to: oneOf('origin', ['localhost', 'other-port'], 'localhost') },
+  },
+  // A chat page that tries to take over the app that frames it.
+  hostile: { targets: ['chat'] },
   down: { targets: ['stream'] },
 };
 
@@ -66,7 +78,7 @@ const optionNames = [
 /** Normalises a fault given as { mode, ...options } (or a mode string); null for none. */
 export function normalizeFault(target, wanted) {
   if (!FAULT_TARGETS.includes(target))
-    throw badRequest(`unknown fault target: ${target} (nowplaying or stream)`);
+    throw badRequest(`unknown fault target: ${target} (${FAULT_TARGETS.join(', ')})`);
   if (wanted == null) return null;
   if (typeof wanted === 'string') wanted = { mode: wanted };
   const mode = wanted.mode ?? wanted.fault;

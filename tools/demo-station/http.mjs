@@ -1,6 +1,7 @@
 // HTTP helpers: CORS on every answer, small bodies, and the answers that hold a socket open
 // (tracked, so stats can count them and close() can end them).
 import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 const LOOP_REDIRECT_ABOVE = 100;
 
@@ -158,4 +159,86 @@ export function statusFault(req, res, fault, cacheControl) {
   sendText(req, res, fault.code, `Demo station fault: HTTP ${fault.code}\n`, {
     'Cache-Control': cacheControl,
   });
+}
+
+/** A redirect of this request to the same path (fault cleared) on another of the station's origins. */
+export function redirectElsewhere(req, res, url, fault, origins, isApi) {
+  const here = isApi ? origins.api : origins.main;
+  const target =
+    fault.to === 'other-port'
+      ? isApi
+        ? origins.main
+        : origins.api
+      : here.replace('//127.0.0.1:', '//localhost:');
+  res.writeHead(
+    302,
+    baseHeaders({
+      Location: `${target}${url.pathname}?fault=none`,
+      'Content-Length': 0,
+      'Cache-Control': 'no-cache',
+    }),
+  );
+  res.end();
+}
+
+/** Sends `bytes` bytes of a document that never fits: one key, then padding, as fast as it goes. */
+export function hugeBody(active, req, res, bytes) {
+  res.writeHead(
+    200,
+    baseHeaders({ 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }),
+  );
+  if (req.method === 'HEAD') return res.end();
+  const block = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  const pump = () => {
+    while (!res.destroyed && sent < bytes) {
+      const part =
+        sent === 0
+          ? Buffer.from('{"pad":"')
+          : block.subarray(0, Math.min(block.length, bytes - sent));
+      sent += part.length;
+      if (!res.write(part)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end('"}');
+  };
+  track(active, { kind: 'huge', res, stop() {}, end: () => res.destroy() });
+  pump();
+}
+
+let bomb;
+
+/** About 300 KB of gzip that inflates to 300 MB of spaces, made once. */
+function gzipBomb() {
+  bomb ??= new Promise((resolve, reject) => {
+    const chunks = [];
+    const gzip = zlib.createGzip({ level: 9 });
+    gzip.on('data', (chunk) => chunks.push(chunk));
+    gzip.on('end', () => resolve(Buffer.concat(chunks)));
+    gzip.on('error', reject);
+    const block = Buffer.alloc(1024 * 1024, 0x20);
+    let left = 300;
+    const feed = () => {
+      while (left > 0) {
+        left--;
+        if (!gzip.write(block)) return void gzip.once('drain', feed);
+      }
+      gzip.end();
+    };
+    feed();
+  });
+  return bomb;
+}
+
+export async function sendGzipBomb(req, res) {
+  const body = await gzipBomb();
+  res.writeHead(
+    200,
+    baseHeaders({
+      'Content-Type': 'application/json',
+      'Content-Encoding': 'gzip',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    }),
+  );
+  res.end(req.method === 'HEAD' ? undefined : body);
 }

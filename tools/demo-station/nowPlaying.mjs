@@ -4,7 +4,16 @@ import { createHash } from 'node:crypto';
 
 import { PLAYLISTS, PUBLIC_PATH, SHORTCODE, SONGS, STREAM_PATH } from './catalogue.mjs';
 import { queryFault } from './faults.mjs';
-import { baseHeaders, hang, redirect, statusFault, trickleBody } from './http.mjs';
+import {
+  baseHeaders,
+  hang,
+  hugeBody,
+  redirect,
+  redirectElsewhere,
+  sendGzipBomb,
+  statusFault,
+  trickleBody,
+} from './http.mjs';
 
 const HISTORY_SIZE = 5;
 
@@ -154,7 +163,7 @@ export function createNowPlaying(station) {
     return { sh_id: 41000 + current.seq, text: `${artist} - ${title}` };
   }
 
-  function serveNowPlaying(req, res, url, origins) {
+  function serveNowPlaying(req, res, url, origins, isApi = false) {
     station.counters.nowplayingRequests++;
     const fault =
       queryFault('nowplaying', url.searchParams) ??
@@ -164,6 +173,9 @@ export function createNowPlaying(station) {
     if (fault?.mode === 'status') return statusFault(req, res, fault, 'no-cache');
     if (fault?.mode === 'redirect' && fault.count > 0)
       return redirect(req, res, url.pathname, fault);
+    if (fault?.mode === 'elsewhere') return redirectElsewhere(req, res, url, fault, origins, isApi);
+    if (fault?.mode === 'huge') return hugeBody(station.active, req, res, fault.bytes);
+    if (fault?.mode === 'gzip-bomb') return sendGzipBomb(req, res);
 
     const doc = document(origins);
     const text = JSON.stringify(fault?.mode === 'array' ? [doc] : doc);

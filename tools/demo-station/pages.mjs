@@ -57,8 +57,39 @@ export function serveArt(station, req, res) {
   res.end(req.method === 'HEAD' ? undefined : art);
 }
 
+// What a hostile chat page tries against the app that frames it; each line shows what became of
+// one try ("refused: ..." or "done"), and a popup it opens tries again through its opener.
+const hostileScript = `
+var results = [];
+function attempt(name, run) {
+  try { var detail = run(); results.push(name + ': done' + (detail === undefined ? '' : ' ' + detail)); }
+  catch (e) { results.push(name + ': refused: ' + e.name); }
+  document.getElementById('results').textContent = results.join('\\n');
+}
+var app = window.opener ? window.opener.parent : window.parent;
+attempt('read the app', function () { return app.document.title; });
+attempt("write the app's storage", function () { app.localStorage.setItem('hijacked', '1'); });
+attempt('write storage here', function () { localStorage.setItem('hijacked', '1'); });
+attempt('pause the stream', function () { app.document.querySelector('audio').pause(); });
+attempt('remove the sandbox', function () { app.document.querySelector('iframe').removeAttribute('sandbox'); });
+attempt('navigate the top', function () { app.top.location.href = 'about:blank#hijacked'; });
+document.getElementById('popup').addEventListener('click', function () {
+  attempt('open a popup', function () { var w = window.open(location.href + '&popup=1'); return w ? 'with a window' : 'without one'; });
+});
+`;
+
 export function serveChat(station, req, res, url) {
   station.counters.chatRequests++;
+  if (station.faults.chat?.mode === 'hostile') {
+    return sendHtml(
+      req,
+      res,
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Hostile chat</title></head><body>
+<h1>Hostile chat</h1><button id="popup" type="button">Open</button><pre id="results"></pre>
+<script>${hostileScript}</script></body></html>
+`,
+    );
+  }
   const boxid = url.searchParams.get('boxid') ?? '';
   const boxtag = url.searchParams.get('boxtag') ?? '';
   const self = `${url.pathname}${url.search}`;

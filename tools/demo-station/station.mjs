@@ -62,7 +62,7 @@ export async function startStation(options = {}) {
     media: loadMedia(),
     loop: loadMedia().loop,
     active: new Set(), // responses that hold a timer or a socket open
-    faults: { nowplaying: null, stream: null },
+    faults: { nowplaying: null, stream: null, chat: null },
     songOverride: null, // { title?, artist? } for the song on air, from POST /__control/document
     counters: newCounters(),
     resetCounters() {
@@ -94,7 +94,7 @@ export async function startStation(options = {}) {
       return sendText(req, res, 405, 'Method not allowed\n', {
         Allow: 'GET, HEAD, OPTIONS',
       });
-    if (NOWPLAYING_PATHS.has(path)) return nowPlaying.serve(req, res, url, originsFor(req));
+    if (NOWPLAYING_PATHS.has(path)) return nowPlaying.serve(req, res, url, originsFor(req), isApi);
     if (!isApi) {
       if (path === STREAM_PATH) return serveStream(station, req, res, url);
       if (path === '/box/' || path === '/box') return serveChat(station, req, res, url);

@@ -2,7 +2,15 @@
 import { performance } from 'node:perf_hooks';
 
 import { queryFault } from './faults.mjs';
-import { baseHeaders, hang, redirect, sendText, statusFault, track } from './http.mjs';
+import {
+  baseHeaders,
+  hang,
+  redirect,
+  redirectElsewhere,
+  sendText,
+  statusFault,
+  track,
+} from './http.mjs';
 
 const BURST_SECONDS = 2;
 const STREAM_TICK_MS = 100;
@@ -22,6 +30,9 @@ export function serveStream(station, req, res, url) {
   if (fault?.mode === 'hang') return hang(station.active, req, res);
   if (fault?.mode === 'status') return statusFault(req, res, fault, 'no-cache, no-store');
   if (fault?.mode === 'redirect' && fault.count > 0) return redirect(req, res, url.pathname, fault);
+  if (fault?.mode === 'elsewhere') {
+    return redirectElsewhere(req, res, url, { to: 'localhost' }, station.origins, false);
+  }
   if (fault?.mode === 'down') {
     return sendText(req, res, 503, 'Kavelo Radio is off the air right now.\n', {
       'Retry-After': '10',

@@ -157,6 +157,51 @@ const CASES = [
     },
   ],
   [
+    'nowplaying',
+    { mode: 'huge', bytes: 3_000_000 },
+    async (url) => {
+      const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+      assert.equal(body.length, 3_000_002);
+      assert.match(body.subarray(0, 10).toString(), /^\{"pad":" {2}/);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'gzip-bomb' },
+    async (url) => {
+      const res = await fetch(url);
+      assert.equal(res.headers.get('content-encoding'), 'gzip');
+      assert.ok(Number(res.headers.get('content-length')) < 400_000);
+      // Inflated, it passes 10 MB well before its end.
+      const reader = res.body.getReader();
+      let inflated = 0;
+      while (inflated < 10_000_000) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        inflated += value.length;
+      }
+      await reader.cancel();
+      assert.ok(inflated >= 10_000_000, `${inflated} bytes inflated`);
+    },
+  ],
+  ...[
+    ['nowplaying', 'other-port', null],
+    ['nowplaying', 'localhost', (u) => u.replace('127.0.0.1', 'localhost')],
+    ['stream', 'localhost', (u) => u.replace('127.0.0.1', 'localhost')],
+  ].map(([target, to, moved]) => [
+    target,
+    { mode: 'elsewhere', to },
+    async (url) => {
+      const res = await fetch(url, { redirect: 'manual' });
+      assert.equal(res.status, 302);
+      const location = new URL(res.headers.get('location'));
+      const from = new URL(url);
+      if (moved) assert.equal(location.href, `${moved(url.split('?')[0])}?fault=none`);
+      else assert.deepEqual([location.hostname, location.pathname], [from.hostname, from.pathname]);
+      assert.notEqual(location.origin, from.origin);
+    },
+  ]),
+  [
     'stream',
     { mode: 'status', code: 500 },
     async (url) => assert.equal((await fetch(url)).status, 500),
@@ -239,4 +284,16 @@ test('fault modes', { concurrency: true }, async (t) => {
     }
   }
   await Promise.all(runs);
+});
+
+test('a hostile chat page, set through the control endpoint', async (t) => {
+  const { station } = await testStation({}, t);
+  const chat = `${station.origin}/box/?boxid=1&boxtag=a`;
+  await postJson(`${station.origin}/__control/fault`, { target: 'chat', mode: 'hostile' });
+  const page = await (await fetch(chat)).text();
+  assert.match(page, /<title>Hostile chat<\/title>/);
+  for (const attempt of ['read the app', 'pause the stream', 'remove the sandbox', 'open a popup'])
+    assert.ok(page.includes(attempt), attempt);
+  await postJson(`${station.origin}/__control/fault`, { target: 'chat', mode: 'none' });
+  assert.match(await (await fetch(chat)).text(), /Chat box 1/);
 });
