@@ -158,6 +158,14 @@ function isAppRoute(url) {
   return url.pathname === PAGE || !/\.[^/]*$/.test(url.pathname);
 }
 
+// The page's long debug lines, printed here: Chromium copies a page's console lines on the page's
+// main thread, and a 2 MiB one held it for some 70 ms (src/platform/debugConsole/).
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'kavelo-debug-line' || typeof event.data.line !== 'string') return;
+  console.log(event.data.line);
+  event.source?.postMessage({ type: 'kavelo-debug-line-printed' });
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
