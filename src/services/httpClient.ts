@@ -1,7 +1,8 @@
 // The app's HTTP client: one GET with a time limit and a size limit, on the platform's fetch.
 import { station } from '../config/station';
+import { debugPrint } from '../framework/debug';
 import { http } from '../platform/http/http';
-import type { HttpPort } from '../platform/http/types';
+import { BodyTooLargeError, type HttpPort } from '../platform/http/types';
 
 /**
  * A refresh starts every 10 s whether or not the last one finished, and a browser opens only about
@@ -59,6 +60,8 @@ export class HttpClient {
       } catch (error) {
         // Drops the connection too, so an endless or oversized body stops arriving.
         abort.abort(error);
+        // A failed refresh prints nothing of its own; a station sending this much is worth a line.
+        if (error instanceof BodyTooLargeError) debugPrint(`httpClient: ${error.message}`);
         throw error;
       }
       return { status: response.status, contentType: response.contentType, body };

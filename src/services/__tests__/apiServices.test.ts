@@ -271,6 +271,9 @@ describe('HttpClient', () => {
         pump();
       });
       await expect(small.get(new URL('/huge', origin))).rejects.toThrow(BodyTooLargeError);
+      expect(lines).toEqual([
+        `httpClient: the body from ${origin}/huge passed ${limit} bytes; not read further`,
+      ]);
       await gone;
       // Dropped within the buffers of the socket (and the inflater), not after the gigabyte.
       expect(sent).toBeLessThan(1024 * limit);
