@@ -80,6 +80,7 @@ test.describe('web hardening', () => {
           nowPlayingUrl: `${e2eStationApi}/api/nowplaying/zaviv_irar`,
           chatUrl: `${e2eStation}/box/?boxid=914277&boxtag=kavelo`,
           videoUrl: `${e2eStation}/media/sample.mp4`,
+          connectOrigins: [e2eStation],
         },
         [hash],
       ),
@@ -135,7 +136,10 @@ test.describe('web hardening', () => {
     await reachHome(page);
 
     const outcomes = await page.evaluate(async (stationOrigin) => {
-      const fetched = await fetch(`${stationOrigin}/__control/stats`).then(
+      // The station's main origin is the build's extra document origin; this name is not.
+      const fetched = await fetch(
+        `${stationOrigin.replace('127.0.0.1', 'localhost')}/__control/stats`,
+      ).then(
         () => 'loaded',
         () => 'refused',
       );

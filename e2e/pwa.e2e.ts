@@ -1,11 +1,12 @@
 // The installable web app: its manifest, the service worker's app-shell cache, an offline start,
-// and a new worker version replacing the old one.
+// and a new build's worker replacing the old one only with a whole shell, whatever the host says.
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, expect, reachHome, reloadOffline, test } from './support/app';
+import { type AppWorld, expect, goOnline, reachHome, reloadOffline, test } from './support/app';
 import { serveStatic, type StaticServer } from './support/server';
 
 const distDir = process.env.KAVELO_E2E_DIST ?? path.join(__dirname, '..', '.tmp', 'e2e-dist');
@@ -78,7 +79,7 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('installs the worker, caches the shell only, and opens from the cache offline, with the offline bar', async ({
+  test("installs the worker, caches the build's files only, and opens from the cache offline, with the offline bar", async ({
     startWorld,
   }) => {
     world = await startWorld();
@@ -93,35 +94,26 @@ test.describe('installable web app', () => {
         .evaluateAll((scripts) => scripts.map((script) => script.getAttribute('src')))
     ).map((src) => new URL(src ?? '', origin).href);
     expect(bundles.length).toBeGreaterThan(0);
-    // What this visit loaded from the app's own files (fonts, images) ends up cached too.
+    const shell = shellOf(distDir);
+    const name = `kavelo-shell-${shell.id}`;
+    expect(await page.locator('meta[name="kavelo-build"]').getAttribute('content')).toBe(shell.id);
+    let state!: WorkerState;
+    await expect
+      .poll(async () => (state = await workerState(page)).controlled, { timeout: 20_000 })
+      .toBe(true);
+    // Exactly the build's files: never the stream, the document or anything of the station.
+    expect(Object.keys(state.caches)).toEqual([name]);
+    expect(state.caches[name].sort()).toEqual(shell.files.map((f) => `${origin}${f.url}`).sort());
+    // Every file this visit loaded from the app's own folders is among them.
     const loaded = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/'))
+        .filter((url) => url.origin === location.origin && /^\/(assets|_expo)\//.test(url.pathname))
         .map((url) => url.href),
     );
     expect(loaded.length).toBeGreaterThan(0);
-    let state!: Awaited<ReturnType<typeof workerState>>;
-    // Every file this visit loaded (the scripts, chunks fetched since home included) in the
-    // cache of a controlling worker.
-    await expect
-      .poll(
-        async () => {
-          state = await workerState(page);
-          const urls = Object.values(state.caches).flat();
-          return state.controlled && [...bundles, ...loaded].every((u) => urls.includes(u));
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    expect(state.controlled).toBe(true);
-    expect(Object.keys(state.caches)).toEqual(['kavelo-shell-v1']);
-    const cached = state.caches['kavelo-shell-v1'];
-    expect(cached).toEqual(expect.arrayContaining([`${origin}/index.html`, ...bundles, ...loaded]));
-    // Only this origin's files; never the stream, the now-playing document or the station.
-    expect(cached.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
-    expect(cached.filter((url) => /\/listen\/|\/api\/nowplaying\//.test(url))).toEqual([]);
+    expect(state.caches[name]).toEqual(expect.arrayContaining([...bundles, ...loaded]));
 
     const reloaded = await reloadOffline(world);
     expect(reloaded?.fromServiceWorker()).toBe(true);
@@ -133,7 +125,7 @@ test.describe('installable web app', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
-  test.describe('a new worker version', () => {
+  test.describe('a new build', () => {
     let copy: string;
     let site: StaticServer | undefined;
     test.afterEach(async () => {
@@ -142,8 +134,10 @@ test.describe('installable web app', () => {
       fs.rmSync(copy, { recursive: true, force: true });
     });
 
-    test('takes over at once and deletes the old version’s cache', async ({ startWorld }) => {
-      // A copy of the build whose sw.js can change between two visits on the same origin.
+    test('never takes a maintenance page of the host for the shell, and takes over once its shell is whole', async ({
+      startWorld,
+    }) => {
+      // A copy of the build, deployed again on the same origin between visits.
       copy = fs.mkdtempSync(path.join(__dirname, '..', '.tmp', 'pwa-site-'));
       fs.cpSync(distDir, copy, { recursive: true });
       site = await serveStatic(copy);
@@ -151,27 +145,90 @@ test.describe('installable web app', () => {
       const { page } = world;
       await page.goto(site.origin);
       await workerReady(page);
+      const old = `kavelo-shell-${shellOf(copy).id}`;
       await expect
-        .poll(async () => (await workerState(page)).controlled, { timeout: 20_000 })
-        .toBe(true);
+        .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 20_000 })
+        .toEqual([old]);
+      const wholeOld = (await workerState(page)).caches[old].sort();
 
-      const worker = path.join(copy, 'sw.js');
-      const source = fs.readFileSync(worker, 'utf8');
-      expect(source).toContain("const VERSION = 'v1';");
-      fs.writeFileSync(worker, source.replace("const VERSION = 'v1';", "const VERSION = 'v2';"));
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready;
-        await registration.update();
-      });
+      // The next build (its manifest changed), while the host answers its page with maintenance.
+      const next = nextBuild(copy);
+      fs.writeFileSync(path.join(copy, 'index.html'), maintenancePage);
+      await updateWorker(page);
+      expect((await workerState(page)).caches).toEqual({ [old]: wholeOld });
+      // Opened meanwhile, online and offline, the app still starts from the build's page.
+      await page.reload();
+      await reachHome(page);
+      await reloadOffline(world);
+      await reachHome(page);
+      await goOnline(world);
 
-      let state!: Awaited<ReturnType<typeof workerState>>;
-      // The new version downloads the whole shell again before it takes over.
+      // The host back: the new build's worker caches its whole shell, then drops the old one.
+      fs.writeFileSync(path.join(copy, 'index.html'), next.page);
+      await updateWorker(page);
       await expect
-        .poll(async () => Object.keys((state = await workerState(page)).caches), {
-          timeout: 30_000,
-        })
-        .toEqual(['kavelo-shell-v2']);
-      expect(state.caches['kavelo-shell-v2']).toContain(`${site.origin}/index.html`);
+        .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 30_000 })
+        .toEqual([`kavelo-shell-${next.id}`]);
     });
   });
 });
+
+const maintenancePage =
+  '<!doctype html><html><head><title>Maintenance</title></head><body><h1>Back soon</h1></body></html>';
+
+/** The shell the build wrote into its worker. */
+function shellOf(dir: string): { id: string; files: { url: string; revision: string }[] } {
+  const worker = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  return JSON.parse(/^const SHELL = (.*);$/m.exec(worker)![1]);
+}
+
+/**
+ * Writes the next build into `dir` as the export would (one file changed, its revision, a new id
+ * in the worker), all but its page, which it returns.
+ */
+function nextBuild(dir: string): { id: string; page: string } {
+  const shell = shellOf(dir);
+  const manifestFile = path.join(dir, 'manifest.webmanifest');
+  const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+  fs.writeFileSync(manifestFile, JSON.stringify({ ...manifest, description: 'The next build' }));
+  const revision = createHash('sha256')
+    .update(fs.readFileSync(manifestFile))
+    .digest('hex')
+    .slice(0, 20);
+  const id = createHash('sha256').update(`next ${shell.id}`).digest('hex').slice(0, 20);
+  const files = shell.files.map((f) =>
+    f.url === '/index.html'
+      ? { url: f.url, revision: id }
+      : f.url === '/manifest.webmanifest'
+        ? { url: f.url, revision }
+        : f,
+  );
+  const workerFile = path.join(dir, 'sw.js');
+  fs.writeFileSync(
+    workerFile,
+    fs
+      .readFileSync(workerFile, 'utf8')
+      .replace(/^const SHELL = .*;$/m, () => `const SHELL = ${JSON.stringify({ id, files })};`),
+  );
+  const page = fs
+    .readFileSync(path.join(dir, 'index.html'), 'utf8')
+    .replace(/(<meta name="kavelo-build" content=")[0-9a-f]+/, `$1${id}`);
+  return { id, page };
+}
+
+/** Asks the browser to check for a new worker, and waits until it has installed one or given up. */
+async function updateWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update().catch(() => undefined);
+    const installing = registration.installing;
+    if (!installing) return;
+    await new Promise<void>((resolve) => {
+      const settled = () => {
+        if (installing.state === 'redundant' || installing.state === 'activated') resolve();
+      };
+      installing.addEventListener('statechange', settled);
+      settled();
+    });
+  });
+}

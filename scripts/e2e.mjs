@@ -33,6 +33,8 @@ const addresses = {
   EXPO_PUBLIC_NOW_PLAYING_URL: `${stationApi}/api/nowplaying/zaviv_irar`,
   EXPO_PUBLIC_CHAT_URL: `${station}/box/?boxid=914277&boxtag=kavelo`,
   EXPO_PUBLIC_VIDEO_URL: `${station}/media/sample.mp4`,
+  // The journeys redirect the document there, as a station might to its CDN.
+  EXPO_PUBLIC_CONNECT_ORIGINS: station,
 };
 
 if (!process.env.KAVELO_E2E_SKIP_BUILD || !existsSync(join(outDir, 'index.html'))) {

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { headersFor } from '../../scripts/lib/hostHeaders.mjs';
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -49,10 +51,17 @@ export async function serveStatic(
 ): Promise<StaticServer> {
   const root = path.resolve(dir);
   const compressed = new Map<string, Buffer>();
+  // The host's headers, as the build wrote them for static hosts: every journey runs under them.
+  const hostHeaders = path.join(root, '_headers');
+  const rules = isFile(hostHeaders) ? fs.readFileSync(hostHeaders, 'utf8') : '';
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
+    }
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    for (const [name, value] of Object.entries(headersFor(rules, pathname))) {
+      res.setHeader(name, value);
     }
     const file = resolveFile(root, req.url ?? '/');
     if (!file) {

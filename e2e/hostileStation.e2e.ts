@@ -1,0 +1,139 @@
+// A hostile or broken station and chat page, as the web build meets them: a document far past the
+// body limit or a gzip bomb, the document and the stream moved to other origins, and a chat page
+// that tries to take over the app that frames it.
+import type { Page } from 'playwright-core';
+
+import { type AppWorld, expect, reachHome, test } from './support/app';
+import { e2eStation } from './support/ports';
+
+const titleLine = (page: Page) => page.getByTestId('title-line');
+
+async function stationFault(target: string, fault: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${e2eStation}/__control/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ target, ...fault }),
+  });
+  if (!response.ok) throw new Error(`station fault: ${response.status}`);
+}
+
+/** Waits for the next refresh to have printed its line. */
+async function nextRefresh(world: AppWorld): Promise<void> {
+  const before = world.consoleLines.filter((line) => line === 'calling getRadioData').length;
+  await expect
+    .poll(() => world.consoleLines.filter((line) => line === 'calling getRadioData').length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(before);
+}
+
+async function songOnAir(world: AppWorld): Promise<string> {
+  const { title } = (await world.station.document()).now_playing.song;
+  await expect(titleLine(world.page)).toContainText(title, { timeout: 15_000 });
+  return title;
+}
+
+test.describe('a hostile station', () => {
+  for (const fault of [{ mode: 'huge' }, { mode: 'gzip-bomb' }]) {
+    test(`keeps the song on show, and the page answering, through a ${fault.mode} document`, async ({
+      startWorld,
+    }) => {
+      const world = await startWorld();
+      await reachHome(world.page);
+      const shown = await songOnAir(world);
+      await world.station.setFault('nowplaying', fault);
+      // The next document would name another song, were it read.
+      await world.station.nextSong();
+      await nextRefresh(world);
+      expect(world.consoleLines).toContainEqual(
+        expect.stringMatching(/^httpClient: the body from .* passed 2097152 bytes/),
+      );
+      await expect(titleLine(world.page)).toContainText(shown);
+      const started = Date.now();
+      await world.page.evaluate(() => document.title);
+      expect(Date.now() - started).toBeLessThan(1000);
+    });
+  }
+
+  test('follows the document to the extra origin the build names, and says what the policy blocked elsewhere', async ({
+    startWorld,
+  }) => {
+    const world = await startWorld();
+    await reachHome(world.page);
+    await songOnAir(world);
+    await world.station.setFault('nowplaying', { mode: 'elsewhere', to: 'other-port' });
+    await world.station.nextSong();
+    const moved = await songOnAir(world);
+
+    await world.station.setFault('nowplaying', { mode: 'elsewhere', to: 'localhost' });
+    await world.station.nextSong();
+    await nextRefresh(world);
+    await expect
+      .poll(() => world.consoleLines.filter((line) => line.startsWith('contentPolicy: blocked')))
+      .toContainEqual(
+        expect.stringMatching(/^contentPolicy: blocked http:\/\/localhost:\d+.* by connect-src$/),
+      );
+    await expect(titleLine(world.page)).toContainText(moved);
+  });
+
+  test('plays a stream that redirects to another origin', async ({ startWorld }) => {
+    const world = await startWorld({
+      beforeOpen: () => stationFault('stream', { mode: 'elsewhere' }),
+    });
+    await reachHome(world.page);
+    await expect
+      .poll(() => world.page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(1);
+    expect(await world.page.evaluate(() => document.querySelector('audio')?.currentSrc)).toMatch(
+      /^http:\/\/127\.0\.0\.1:/,
+    );
+    expect(world.consoleLines.filter((line) => line.startsWith('contentPolicy:'))).toEqual([]);
+  });
+});
+
+test('a hostile chat page on another origin cannot reach the app, nor can its popup', async ({
+  startWorld,
+}) => {
+  const world = await startWorld({ beforeOpen: () => stationFault('chat', { mode: 'hostile' }) });
+  const { page, context } = world;
+  await reachHome(page);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0.5);
+  const appUrl = page.url();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('drawer').getByText('Live Chat With RJ').click();
+  const frame = page.frameLocator('iframe');
+  await expect(frame.locator('#results')).toContainText('navigate the top');
+  const results = await frame.locator('#results').textContent();
+  expect(results).toMatch(/^read the app: refused: SecurityError$/m);
+  expect(results).toMatch(/^write the app's storage: refused: SecurityError$/m);
+  expect(results).toMatch(/^pause the stream: refused: SecurityError$/m);
+  expect(results).toMatch(/^remove the sandbox: refused: SecurityError$/m);
+
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    frame.getByRole('button', { name: 'Open' }).click(),
+  ]);
+  await popup.waitForLoadState('domcontentloaded');
+  // The host's opener policy leaves a popup of a framed page without a way back.
+  expect(await popup.evaluate(() => window.opener === null)).toBe(true);
+  await popup.close();
+
+  // The app is as it was: its tab, its storage, its frame's sandbox, its stream.
+  expect(page.url()).toBe(appUrl);
+  const app = await page.evaluate(() => ({
+    stored: Object.keys(localStorage).filter((key) => key.includes('hijacked')),
+    sandbox: document.querySelector('iframe')?.getAttribute('sandbox'),
+    paused: document.querySelector('audio')?.paused,
+  }));
+  expect(app).toEqual({
+    stored: [],
+    sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin',
+    paused: false,
+  });
+});
