@@ -71,7 +71,10 @@ test.describe('a hostile station', () => {
     await expect
       .poll(() => world.consoleLines.filter((line) => line.startsWith('contentPolicy: blocked')))
       .toContainEqual(
-        expect.stringMatching(/^contentPolicy: blocked http:\/\/localhost:\d+.* by connect-src$/),
+        // The browser names the address the app asked for, before the redirect.
+        expect.stringMatching(
+          /^contentPolicy: blocked http:\/\/\S+\/api\/nowplaying\/\S+ by connect-src$/,
+        ),
       );
     await expect(titleLine(world.page)).toContainText(moved);
   });

@@ -155,7 +155,9 @@ test.describe('installable web app', () => {
       const next = nextBuild(copy);
       fs.writeFileSync(path.join(copy, 'index.html'), maintenancePage);
       await updateWorker(page);
-      expect((await workerState(page)).caches).toEqual({ [old]: wholeOld });
+      const kept = (await workerState(page)).caches;
+      expect(Object.keys(kept)).toEqual([old]);
+      expect(kept[old].sort()).toEqual(wholeOld);
       // Opened meanwhile, online and offline, the app still starts from the build's page.
       await page.reload();
       await reachHome(page);

@@ -42,8 +42,25 @@ export function decodeJsonDocument(text: string): DecodedDocument {
 /** Texts longer than this are decoded in steps, each a task of its own. */
 export const STEPPED_ABOVE_CHARS = 128 * 1024;
 
-/** Resolves in a task of its own, after whatever else is waiting. */
-export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves in a task of its own, after whatever else is waiting. A message, not a timer: a page
+ * in the background runs its timers once a second at most (once a minute after a while), which
+ * would stretch a long decode over minutes.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      port2.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
 
 /**
  * `decodeJsonDocument` for a text of any size: a long one is decoded in steps of at most one
