@@ -16,6 +16,9 @@ const config: KnipConfig = {
     // Imports name a platform file without its suffix; each bundle and tsconfig picks its own, so
     // both variants are entries.
     'src/**/*.{web,native}.{ts,tsx}',
+    // A port whose phone variant is its plain file, so Node scripts that load the app's modules
+    // find it too; the web resolution never picks it.
+    'src/platform/debugConsole/debugConsole.ts',
   ],
   project: ['**/*.{ts,tsx,js,mjs,cjs}', '!dist/**', '!.tmp/**'],
   jest: { config: ['jest.config.js', 'bench/jest.config.js'] },

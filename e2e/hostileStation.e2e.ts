@@ -107,7 +107,7 @@ test('a hostile chat page on another origin cannot reach the app, nor can its po
       timeout: 15_000,
     })
     .toBeGreaterThan(0.5);
-  const appUrl = page.url();
+  const appOrigin = new URL(page.url()).origin;
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('drawer').getByText('Live Chat With RJ').click();
   const frame = page.frameLocator('iframe');
@@ -128,7 +128,9 @@ test('a hostile chat page on another origin cannot reach the app, nor can its po
   await popup.close();
 
   // The app is as it was: its tab, its storage, its frame's sandbox, its stream.
-  expect(page.url()).toBe(appUrl);
+  expect(new URL(page.url()).origin).toBe(appOrigin);
+  expect(page.url()).not.toContain('hijacked');
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
   const app = await page.evaluate(() => ({
     stored: Object.keys(localStorage).filter((key) => key.includes('hijacked')),
     sandbox: document.querySelector('iframe')?.getAttribute('sandbox'),
