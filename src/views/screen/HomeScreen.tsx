@@ -12,7 +12,6 @@ import {
   useState,
 } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 
 import { HomeController } from '../../controller/homeController';
 import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
@@ -22,6 +21,7 @@ import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
 import { accessibility } from '../../platform/accessibility/accessibility';
+import { AppDrawer } from '../../platform/drawer/drawer';
 import { frostedGlass } from '../../platform/frostedGlass/frostedGlass';
 import { argb, whiteAlpha } from '../../utils/colors';
 import { Dimensions } from '../../utils/dimensions';
@@ -95,7 +95,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen} testID="home-screen">
-      <Drawer
+      <AppDrawer
         open={drawerOpen}
         onOpen={openDrawer}
         onClose={closeDrawer}
@@ -122,7 +122,7 @@ export function HomeScreen() {
         }
       >
         {body}
-      </Drawer>
+      </AppDrawer>
     </View>
   );
 }
