@@ -121,8 +121,13 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
     [dataSourceType, videoUrl],
   );
   const playback = video.useVideoPlayback(source, { autoplay: true, loop: false });
-  const { playing, muted, status } = playback.state;
+  const { playing, muted, status, ended } = playback.state;
   const controls = useControlsVisibility(playing);
+  // At the end the controls come back, with a replay in the centre.
+  const { show: showControls } = controls;
+  useEffect(() => {
+    if (ended) showControls();
+  }, [ended, showControls]);
   usePauseWhenRouteLeaves(playback);
   useSoundFocus(playing && !muted);
 
@@ -208,16 +213,24 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
                 ) : (
                   <Pressable
                     role="button"
-                    accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+                    accessibilityLabel={
+                      playing ? 'Pause video' : ended ? 'Replay video' : 'Play video'
+                    }
                     onPress={() => {
+                      // After the end, play starts again from the beginning.
                       if (playing) playback.pause();
                       else playback.play();
                       controls.show();
                     }}
                     onFocus={controls.show}
                     style={styles.centreButton}
+                    testID="video-centre-button"
                   >
-                    <AppIcon name={playing ? 'pause' : 'play-arrow'} size={44} color="white" />
+                    <AppIcon
+                      name={playing ? 'pause' : ended ? 'replay' : 'play-arrow'}
+                      size={44}
+                      color="white"
+                    />
                   </Pressable>
                 )}
               </View>

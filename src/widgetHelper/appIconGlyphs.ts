@@ -14,6 +14,7 @@ export const appIconGlyphs = {
   pause: 57396,
   'play-arrow': 57399,
   podcasts: 61512,
+  replay: 57410,
   settings: 59576,
   share: 59405,
   star: 59448,

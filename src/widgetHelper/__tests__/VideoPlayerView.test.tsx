@@ -78,7 +78,8 @@ describe('VideoPlayerView', () => {
     expect(button('Play video')).toBeTruthy();
   });
 
-  it('pauses, plays, mutes and starts again from the beginning after the end', () => {
+  it('pauses, plays, mutes, and at the end shows its controls with a replay from the beginning', () => {
+    jest.useFakeTimers();
     const { player } = renderPlayer();
     press('Pause video');
     press('Play video');
@@ -86,11 +87,15 @@ describe('VideoPlayerView', () => {
     expect(player.muted).toBe(true);
     press('Unmute');
     expect(player.muted).toBe(false);
+    // The controls had hidden while it played; the end brings them back.
+    act(() => jest.advanceTimersByTime(controlsHideMs));
+    expect(screen.getByTestId('video-controls')).toHaveStyle({ opacity: 0 });
     act(() => {
       player.emit('playToEnd');
       player.pause();
     });
-    press('Play video');
+    expect(screen.getByTestId('video-controls')).not.toHaveStyle({ opacity: 0 });
+    press('Replay video');
     expect(player.commands).toEqual(['play', 'pause', 'play', 'mute', 'unmute', 'pause', 'replay']);
   });
 
