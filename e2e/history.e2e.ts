@@ -2,7 +2,7 @@
 // opens the app as any start does: through the splash, to home.
 import type { Page } from 'playwright-core';
 
-import { expect, reachHome, test } from './support/app';
+import { expect, reachHome, reloadOffline, test } from './support/app';
 
 const sideScreens = [
   { entry: 'Podcast', route: '/podcastScreen', screen: 'podcast-screen' },
@@ -102,5 +102,31 @@ test.describe('browser history', () => {
     await reachHome(page);
     expect(path(page)).toBe('/');
     await expect(page.getByTestId('about-screen')).toHaveCount(0);
+  });
+
+  test('offline, a route address opens from the service worker’s cache', async ({ startWorld }) => {
+    const world = await startWorld();
+    const { page } = world;
+    await reachHome(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const cached = await (await caches.open((await caches.keys())[0] ?? 'none')).keys();
+            return (
+              navigator.serviceWorker.controller !== null &&
+              cached.some((request) => new URL(request.url).pathname === '/index.html')
+            );
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await reloadOffline(world);
+    await reachHome(page);
+    const opened = await page.goto(`${world.web.origin}/settingsScreen`);
+    expect(opened?.fromServiceWorker()).toBe(true);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await reachHome(page);
+    expect(path(page)).toBe('/');
   });
 });

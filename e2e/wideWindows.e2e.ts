@@ -46,10 +46,14 @@ test.describe('wide windows', () => {
       expect(logo.width / logo.height).toBeCloseTo(140 / 150, 2);
       expect(logo.width).toBeCloseTo((140 * column.width) / 414, 0);
 
-      const banner = await box(page.getByTestId('banner-box'));
-      expect(banner.y + banner.height).toBeLessThanOrEqual(height);
-      expect(banner.x).toBeGreaterThanOrEqual(column.x);
-      expect(await overflow(page)).toBeLessThanOrEqual(0);
+      // Once the banner and the song lines have come in, everything is in the window.
+      await expect
+        .poll(async () => {
+          const banner = await box(page.getByTestId('banner-box'));
+          return banner.y + banner.height <= height && (await overflow(page)) <= 0;
+        })
+        .toBe(true);
+      expect((await box(page.getByTestId('banner-box'))).x).toBeGreaterThanOrEqual(column.x);
 
       await page.getByRole('button', { name: 'Open menu' }).click();
       // Once it has slid in, the drawer starts at the column's edge.
@@ -80,7 +84,7 @@ test.describe('wide windows', () => {
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
     expect((await box(page.getByTestId('app-column'))).width).toBe(414);
     await expect(page.getByTestId('app-surround')).toHaveCount(0);
-    const logo = await box(page.getByTestId('logo-card'));
+    const logo = await box(page.getByTestId('home-screen').getByTestId('logo-card'));
     expect([logo.width, logo.height]).toEqual([140, 150]);
   });
 });
