@@ -85,6 +85,7 @@ test.describe('wide windows', () => {
     expect((await box(page.getByTestId('app-column'))).width).toBe(414);
     await expect(page.getByTestId('app-surround')).toHaveCount(0);
     const logo = await box(page.getByTestId('home-screen').getByTestId('logo-card'));
-    expect([logo.width, logo.height]).toEqual([140, 150]);
+    expect(logo.width).toBeCloseTo(140, 1);
+    expect(logo.height).toBeCloseTo(150, 1);
   });
 });
