@@ -15,9 +15,8 @@ import { figure, formatTable, median, round, writeResults } from './support/stat
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
-const groups = [
-  'renders',
-  'decode',
+// The groups that measure the web build in a browser; the others run under jest or in Node.
+const buildGroups = [
   'bundle',
   'lighthouse',
   'home',
@@ -26,9 +25,8 @@ const groups = [
   'battery',
   'open',
   'limit',
-  'day',
-  'traffic',
 ];
+const groups = ['renders', 'decode', ...buildGroups, 'day', 'traffic'];
 const usage = `Usage: npm run bench -- [options]
   --only LIST          some of: ${groups.join(', ')} (default: all)
   --quick              tiny counts: checks that everything runs, measures nothing well
@@ -586,16 +584,7 @@ function batteryRows(result) {
 // ---- run ----
 
 const started = Date.now();
-const needsBuild = [
-  'bundle',
-  'lighthouse',
-  'home',
-  'cold',
-  'playback',
-  'battery',
-  'open',
-  'limit',
-].some(wants);
+const needsBuild = buildGroups.some(wants);
 // The app asks the station for its document as soon as home shows, so every browser figure
 // after the cold start wants it up.
 const needsStation = ['lighthouse', 'home', 'playback', 'battery', 'open', 'limit', 'traffic'].some(

@@ -13,6 +13,7 @@ import {
   type NotificationSettings,
   STALL_LIMIT_MS,
 } from '../types';
+import { FakeMediaSession } from './support/fakeMediaSession';
 
 const url = 'http://127.0.0.1:8410/listen/zaviv_irar/sonando.mp3';
 const settings: NotificationSettings = {
@@ -45,7 +46,7 @@ interface Platform {
 
 // The browser: jsdom's media elements do not play, so play() waits for the test's answer.
 let playAnswers: { resolve(): void; reject(error: unknown): void }[];
-let session: { handlers: Map<string, unknown>; playbackState: string };
+let session: FakeMediaSession;
 
 const element = (player: AudioPlayer): HTMLAudioElement =>
   document.querySelector(`audio[data-player="${player.id}"]`)!;
@@ -126,13 +127,7 @@ beforeEach(() => {
     );
   jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
   jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  session = {
-    handlers: new Map(),
-    playbackState: 'none',
-    setActionHandler(action: string, handler: unknown) {
-      this.handlers.set(action, handler);
-    },
-  } as typeof session;
+  session = new FakeMediaSession();
   Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
   jest.mocked(createAudioPlayer).mockClear();
   lines = [];

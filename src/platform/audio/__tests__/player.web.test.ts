@@ -1,6 +1,7 @@
 import { onDebugLine } from '../../../framework/debug';
 import { audioPort } from '../player';
 import { type AudioPlayer, type NotificationSettings, STALL_LIMIT_MS } from '../types';
+import { FakeMediaSession } from './support/fakeMediaSession';
 
 const url = 'http://127.0.0.1:8410/listen/zaviv_irar/sonando.mp3';
 const settings: NotificationSettings = {
@@ -10,19 +11,6 @@ const settings: NotificationSettings = {
   seekBar: true,
   stop: false,
 };
-
-/** jsdom has no Media Session: a small one that keeps what the player sets. */
-class FakeMediaSession {
-  handlers = new Map<string, MediaSessionActionHandler | null>();
-  metadata: MediaMetadata | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
-  setActionHandler(action: string, handler: MediaSessionActionHandler | null) {
-    this.handlers.set(action, handler);
-  }
-  press(action: string) {
-    this.handlers.get(action)?.({ action } as MediaSessionActionDetails);
-  }
-}
 
 // jsdom's media elements do not play: the test answers play() and fires the element's events.
 let playAnswers: { resolve(): void; reject(error: unknown): void }[];
