@@ -233,7 +233,9 @@ test('the whole app by keyboard alone, with a visible focus ring', async ({ star
   await focused('Light/Dark Mode');
   await press('ArrowDown');
   await focused('Light');
-  await press('ArrowDown', 'Enter');
+  await press('ArrowDown');
+  await focused('Dark');
+  await press('Enter');
   await expect(page.getByTestId('side-app-bar').last()).toHaveCSS(
     'background-color',
     'rgb(0, 8, 66)',
@@ -243,10 +245,17 @@ test('the whole app by keyboard alone, with a visible focus ring', async ({ star
   await focused('Change Language');
   await press('ArrowDown');
   await focused('English');
-  await press('End', 'Enter');
+  await press('End');
+  await focused('Español');
+  await press('Enter');
   await expect(visibleCard(page, 'settings-screen').getByRole('heading')).toHaveText('Ajustes');
   await focused('Cambiar idioma');
-  await press('ArrowDown', 'Home', 'Enter');
+  // Each key waits for the menu to take the one before: a key sent while it opens is lost.
+  await press('ArrowDown');
+  await focused('Español');
+  await press('Home');
+  await focused('English');
+  await press('Enter');
   await expect(visibleCard(page, 'settings-screen').getByRole('heading')).toHaveText('Settings');
   await press('Shift+Tab', 'Shift+Tab');
   await focused('Back');
