@@ -2,7 +2,6 @@
 import {
   CommonActions,
   createNavigationContainerRef,
-  NavigationContainer,
   NavigationContext,
   StackActions,
 } from '@react-navigation/native';
@@ -211,11 +210,7 @@ export function AppNavigator({
     return true;
   });
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      direction={direction}
-      documentTitle={{ formatter: () => title }}
-    >
+    <AppStack.Container navigationRef={navigationRef} direction={direction} title={title}>
       <AppStack.Navigator
         initialRouteName={initialRoute}
         layers={backLayers}
@@ -234,6 +229,6 @@ export function AppNavigator({
         ))}
       </AppStack.Navigator>
       {children}
-    </NavigationContainer>
+    </AppStack.Container>
   );
 }

@@ -1,4 +1,5 @@
 // Phones use the full stack navigator: its native-feeling transitions and back gestures.
+import { NavigationContainer } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackNavigationOptions,
@@ -8,7 +9,7 @@ import { useMemo } from 'react';
 import { Easing, Platform } from 'react-native';
 
 import { useReducedMotion } from '../accessibility/useReducedMotion';
-import type { AppStack as AppStackPort, StackNavigatorProps } from './types';
+import type { AppStack as AppStackPort, StackContainerProps, StackNavigatorProps } from './types';
 
 const linear300 = {
   animation: 'timing' as const,
@@ -48,4 +49,20 @@ function Navigator({ initialRouteName, children }: StackNavigatorProps) {
   );
 }
 
-export const AppStack = { Navigator, Screen: Stack.Screen } as AppStackPort satisfies AppStackPort;
+function Container({ navigationRef, direction, title, children }: StackContainerProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      direction={direction}
+      documentTitle={{ formatter: () => title }}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
+
+export const AppStack = {
+  Container,
+  Navigator,
+  Screen: Stack.Screen,
+} as AppStackPort satisfies AppStackPort;

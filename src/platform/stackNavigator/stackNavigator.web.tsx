@@ -4,7 +4,10 @@
 // 300 ms, linear, and fades out the same way when popped. The browser runs the transition as a
 // CSS animation, so no script runs per frame while the home screen starts its stream.
 import {
+  BaseNavigationContainer,
   createNavigatorFactory,
+  DefaultTheme,
+  LocaleDirContext,
   type ParamListBase,
   type Route,
   StackActions,
@@ -20,7 +23,12 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useObservable } from '../../framework/observable';
 import { useReducedMotion } from '../accessibility/useReducedMotion';
 import { type BackEntry, BrowserHistorySync, type HistoryHooks } from './browserHistory';
-import type { AppStack as AppStackPort, StackLayer, StackNavigatorProps } from './types';
+import type {
+  AppStack as AppStackPort,
+  StackContainerProps,
+  StackLayer,
+  StackNavigatorProps,
+} from './types';
 
 export const transitionMs = 300;
 
@@ -305,7 +313,25 @@ const styles = StyleSheet.create({
 
 const Stack = createNavigatorFactory(StackNavigator)();
 
+/**
+ * The state's root without the library's linking (path parsing and its own history handling,
+ * about 9 KiB gzip of the first screen's script): the page's history is ours, above.
+ */
+function Container({ navigationRef, direction, title, children }: StackContainerProps) {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return (
+    <LocaleDirContext.Provider value={direction}>
+      <BaseNavigationContainer ref={navigationRef} theme={DefaultTheme}>
+        {children}
+      </BaseNavigationContainer>
+    </LocaleDirContext.Provider>
+  );
+}
+
 export const AppStack = {
+  Container,
   Navigator: Stack.Navigator,
   Screen: Stack.Screen,
 } as AppStackPort satisfies AppStackPort;

@@ -1,4 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import type { ComponentType, ReactNode, Ref } from 'react';
 
 import type { Observable } from '../../framework/observable';
 
@@ -25,7 +26,16 @@ export interface StackNavigatorProps {
   onBack: () => boolean;
 }
 
+/** The root that holds the navigation state, with the page's title and text direction. */
+export interface StackContainerProps {
+  navigationRef: Ref<NavigationContainerRef<Record<string, undefined>>>;
+  direction: 'ltr' | 'rtl';
+  title: string;
+  children: ReactNode;
+}
+
 export interface AppStack {
+  Container: ComponentType<StackContainerProps>;
   Navigator: ComponentType<StackNavigatorProps>;
   Screen: ComponentType<{ name: string; children: (props: StackScreenProps) => ReactNode }>;
 }
