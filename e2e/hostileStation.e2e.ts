@@ -1,9 +1,9 @@
 // A hostile or broken station and chat page, as the web build meets them: a document far past the
 // body limit or a gzip bomb, the document and the stream moved to other origins, and a chat page
-// that tries to take over the app that frames it.
+// that tries to take over the app that frames it, from another origin or from the app's own.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, expect, reachHome, test } from './support/app';
+import { type AppWorld, distDir, expect, reachHome, test } from './support/app';
 import { e2eStation } from './support/ports';
 
 const titleLine = (page: Page) => page.getByTestId('title-line');
@@ -96,49 +96,75 @@ test.describe('a hostile station', () => {
   });
 });
 
-test('a hostile chat page on another origin cannot reach the app, nor can its popup', async ({
-  startWorld,
-}) => {
-  const world = await startWorld({ beforeOpen: () => stationFault('chat', { mode: 'hostile' }) });
-  const { page, context } = world;
-  await reachHome(page);
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(0.5);
-  const appOrigin = new URL(page.url()).origin;
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId('drawer').getByText('Live Chat With RJ').click();
-  const frame = page.frameLocator('iframe');
-  await expect(frame.locator('#results')).toContainText('navigate the top');
-  const results = await frame.locator('#results').textContent();
-  expect(results).toMatch(/^read the app: refused: SecurityError$/m);
-  expect(results).toMatch(/^write the app's storage: refused: SecurityError$/m);
-  expect(results).toMatch(/^pause the stream: refused: SecurityError$/m);
-  expect(results).toMatch(/^remove the sandbox: refused: SecurityError$/m);
-
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    frame.getByRole('button', { name: 'Open' }).click(),
-  ]);
-  await popup.waitForLoadState('domcontentloaded');
-  // The host's opener policy leaves a popup of a framed page without a way back.
-  expect(await popup.evaluate(() => window.opener === null)).toBe(true);
-  await popup.close();
-
-  // The app is as it was: its tab, its storage, its frame's sandbox, its stream.
-  expect(new URL(page.url()).origin).toBe(appOrigin);
-  expect(page.url()).not.toContain('hijacked');
-  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
-  const app = await page.evaluate(() => ({
-    stored: Object.keys(localStorage).filter((key) => key.includes('hijacked')),
-    sandbox: document.querySelector('iframe')?.getAttribute('sandbox'),
-    paused: document.querySelector('audio')?.paused,
-  }));
-  expect(app).toEqual({
-    stored: [],
+// The chat on another origin keeps that origin (its cookies, its server); on the app's own it
+// gets none, so nothing in the frame is the app's.
+const chatCases = [
+  {
+    where: 'another origin',
+    stationServes: undefined,
     sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin',
-    paused: false,
+    storageHere: 'done',
+  },
+  {
+    where: "the app's origin",
+    stationServes: distDir,
+    sandbox: 'allow-scripts allow-forms allow-popups',
+    storageHere: 'refused: SecurityError',
+  },
+];
+
+for (const { where, stationServes, sandbox, storageHere } of chatCases) {
+  test(`a hostile chat page on ${where} cannot reach the app, nor can its popup`, async ({
+    startWorld,
+  }) => {
+    const world = await startWorld({
+      stationServes,
+      beforeOpen: () => stationFault('chat', { mode: 'hostile' }),
+    });
+    const { page, context } = world;
+    await reachHome(page);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.5);
+    const appOrigin = new URL(page.url()).origin;
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('drawer').getByText('Live Chat With RJ').click();
+    const chatOrigin = new URL((await page.locator('iframe').getAttribute('src'))!).origin;
+    expect(chatOrigin === appOrigin).toBe(stationServes !== undefined);
+    const frame = page.frameLocator('iframe');
+    await expect(frame.locator('#results')).toContainText('navigate the top');
+    const results = await frame.locator('#results').textContent();
+    expect(results).toMatch(/^read the app: refused: SecurityError$/m);
+    expect(results).toMatch(/^read the app's storage: refused: SecurityError$/m);
+    expect(results).toMatch(/^write the app's storage: refused: SecurityError$/m);
+    expect(results).toMatch(new RegExp(`^write storage here: ${storageHere}$`, 'm'));
+    expect(results).toMatch(/^pause the stream: refused: SecurityError$/m);
+    expect(results).toMatch(/^remove the sandbox: refused: SecurityError$/m);
+    const framed = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(await framed.evaluate(() => self.origin)).toBe(
+      chatOrigin === appOrigin ? 'null' : chatOrigin,
+    );
+
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.getByRole('button', { name: 'Open' }).click(),
+    ]);
+    await popup.waitForLoadState('domcontentloaded');
+    // The host's opener policy leaves a popup of a framed page without a way back.
+    expect(await popup.evaluate(() => window.opener === null)).toBe(true);
+    await popup.close();
+
+    // The app is as it was: its tab, its storage, its frame's sandbox, its stream.
+    expect(new URL(page.url()).origin).toBe(appOrigin);
+    expect(page.url()).not.toContain('hijacked');
+    await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+    const app = await page.evaluate(() => ({
+      stored: Object.keys(localStorage).filter((key) => key.includes('hijacked')),
+      sandbox: document.querySelector('iframe')?.getAttribute('sandbox'),
+      paused: document.querySelector('audio')?.paused,
+    }));
+    expect(app).toEqual({ stored: [], sandbox, paused: false });
   });
-});
+}

@@ -1,5 +1,7 @@
 // One journey's world: the demo station on the addresses the build knows, the exported web app
-// on its own port (so the now-playing document is read cross-origin), and a Chromium page.
+// on its own port (so the now-playing document is read cross-origin) or served by the station
+// itself (so the app shares the origin of the station's pages, its chat page's among them), and a
+// Chromium page.
 // The station listens on the ports compiled into the build, so journeys run one at a time.
 import { join } from 'node:path';
 
@@ -16,7 +18,10 @@ interface Station {
   origin: string;
   apiOrigin: string;
   close(): Promise<void>;
-  setFault(target: 'nowplaying' | 'stream', fault: Record<string, unknown>): Promise<void>;
+  setFault(
+    target: 'nowplaying' | 'stream' | 'chat' | 'app',
+    fault: Record<string, unknown>,
+  ): Promise<void>;
   clearFaults(): Promise<void>;
   nextSong(): Promise<void>;
   /** Puts these texts on the song on air. */
@@ -38,11 +43,12 @@ async function control(path: string, body?: unknown): Promise<Response> {
   return response;
 }
 
-async function startStation(songSeconds = 30): Promise<Station> {
+async function startStation(songSeconds = 30, web?: string): Promise<Station> {
   const station = await spawnStation({
     port: e2eStationPort,
     apiPort: e2eStationApiPort,
     songSeconds,
+    web,
   });
   return {
     ...station,
@@ -57,6 +63,7 @@ async function startStation(songSeconds = 30): Promise<Station> {
 
 export interface AppWorld {
   station: Station;
+  /** Where the app is served from. */
   web: StaticServer;
   context: BrowserContext;
   page: Page;
@@ -72,9 +79,15 @@ export interface WorldOptions {
   beforeOpen?: (context: BrowserContext, page: Page) => Promise<void>;
   /** Opens nothing when false; the journey navigates itself. */
   open?: boolean;
+  /**
+   * A build for the station to serve as the app's host (its `_headers` rules and its faults of the
+   * app), instead of the worker's server: the app then has the station's origin.
+   */
+  stationServes?: string;
 }
 
-const distDir = process.env.KAVELO_E2E_DIST ?? join(__dirname, '..', '..', '.tmp', 'e2e-dist');
+export const distDir =
+  process.env.KAVELO_E2E_DIST ?? join(__dirname, '..', '..', '.tmp', 'e2e-dist');
 
 /**
  * A station of its own and a fresh context in the worker's browser, for journeys that share one
@@ -84,7 +97,11 @@ export async function openWorld(
   { browser, webApp }: { browser: Browser; webApp: StaticServer },
   options: WorldOptions = {},
 ): Promise<AppWorld> {
-  const station = await startStation(options.songSeconds);
+  const station = await startStation(options.songSeconds, options.stationServes);
+  const web =
+    options.stationServes === undefined
+      ? webApp
+      : { origin: station.origin, close: () => Promise.resolve() };
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 414, height: 896 },
   });
@@ -95,10 +112,10 @@ export async function openWorld(
   await tellOfflineAtLoad(context);
   await countStreamOpens(context);
   await options.beforeOpen?.(context, page);
-  if (options.open !== false) await page.goto(webApp.origin);
+  if (options.open !== false) await page.goto(web.origin);
   return {
     station,
-    web: webApp,
+    web,
     context,
     page,
     consoleLines,

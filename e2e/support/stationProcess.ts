@@ -16,11 +16,14 @@ export async function spawnStation({
   port,
   apiPort,
   songSeconds = 30,
+  web,
   detached = false,
 }: {
   port: number;
   apiPort: number;
   songSeconds?: number;
+  /** A web build the station serves on its main port, as the app's host. */
+  web?: string;
   /** Its own process group, so a Ctrl-C meant for the caller does not end it first. */
   detached?: boolean;
 }): Promise<StationProcess> {
@@ -34,6 +37,7 @@ export async function spawnStation({
       String(apiPort),
       '--song-seconds',
       String(songSeconds),
+      ...(web === undefined ? [] : ['--web', web]),
     ],
     { stdio: ['ignore', 'ignore', 'inherit'], detached },
   );

@@ -1,14 +1,18 @@
 #!/usr/bin/env node
 // Runs the demo station until Ctrl-C: node tools/demo-station/cli.mjs [--port 8410] ...
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { NOWPLAYING_PATH, startStation } from './station.mjs';
+import { NOWPLAYING_PATH, PUBLIC_PATH, startStation } from './station.mjs';
 
 const usage = `Usage: node tools/demo-station/cli.mjs [options]
   --host HOST          address to listen on (default 127.0.0.1)
   --port N             stream, pages and media (default 8410; 0 = any free port)
   --api-port N         now-playing document for other origins (default 8411)
   --song-seconds N     how long each song lasts (default 30)
+  --web DIR            also serve this web build (npm run build:web writes dist/) on the main
+                       port, under the host headers of its _headers file
   -h, --help           show this help`;
 
 function port(value, name) {
@@ -28,6 +32,7 @@ try {
       port: { type: 'string', default: '8410' },
       'api-port': { type: 'string', default: '8411' },
       'song-seconds': { type: 'string', default: '30' },
+      web: { type: 'string' },
       help: { type: 'boolean', short: 'h', default: false },
     },
   }));
@@ -45,6 +50,14 @@ if (!Number.isFinite(songSeconds) || songSeconds < 1) {
   process.exit(2);
 }
 
+const web = values.web;
+if (web !== undefined && !existsSync(join(web, 'index.html'))) {
+  console.error(
+    `--web must be a web build's folder (one with index.html), got "${web}"\n\n${usage}`,
+  );
+  process.exit(2);
+}
+
 let station;
 try {
   station = await startStation({
@@ -52,6 +65,7 @@ try {
     port: port(values.port, '--port'),
     apiPort: port(values['api-port'], '--api-port'),
     songSeconds,
+    web,
   });
 } catch (e) {
   console.error(`Demo station could not start: ${e.message}`);
@@ -59,8 +73,11 @@ try {
 }
 
 const { origin, apiOrigin } = station;
+const pages = web
+  ? `web app      ${origin}/  (${web})\n  player       ${origin}${PUBLIC_PATH}`
+  : `player       ${origin}/`;
 console.log(`Kavelo Radio demo station
-  player       ${origin}/
+  ${pages}
   stream       ${station.listenUrl}
   now playing  ${origin}${NOWPLAYING_PATH}
                ${apiOrigin}${NOWPLAYING_PATH}  (separate origin)

@@ -18,6 +18,7 @@ export function createControl(station, nowPlaying) {
     station.faults.nowplaying = null;
     station.faults.stream = null;
     station.faults.chat = null;
+    station.faults.app = null;
   }
 
   /** Gives the song on air this title and artist (either may be left out) until reset; null clears. */
@@ -48,6 +49,7 @@ export function createControl(station, nowPlaying) {
         nowplaying: station.faults.nowplaying,
         stream: station.faults.stream,
         chat: station.faults.chat,
+        app: station.faults.app,
       },
       song: nowPlaying.onAir(),
     };

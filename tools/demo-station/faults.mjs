@@ -3,12 +3,12 @@
 //
 // A new mode is a row in FAULT_MODES (the targets it applies to and its options, each read with
 // a default and its limits), then its behaviour where that target is served: serveNowPlaying in
-// nowPlaying.mjs, serveStream in stream.mjs.
+// nowPlaying.mjs, serveStream in stream.mjs, serveChat and serveApp in pages.mjs.
 
 // A bad fault request is the client's mistake: answered with 400, not 500.
 export const badRequest = (message) => Object.assign(new Error(message), { status: 400 });
 
-export const FAULT_TARGETS = ['nowplaying', 'stream', 'chat'];
+export const FAULT_TARGETS = ['nowplaying', 'stream', 'chat', 'app'];
 
 export const CHARSET_VARIANTS = [
   'text-plain',
@@ -65,6 +65,8 @@ export const FAULT_MODES = {
   },
   // A chat page that tries to take over the app that frames it.
   hostile: { targets: ['chat'] },
+  // The host of the web build in maintenance: its own page (200, text/html) for the app's requests.
+  maintenance: { targets: ['app'] },
   down: { targets: ['stream'] },
 };
 

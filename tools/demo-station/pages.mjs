@@ -1,5 +1,5 @@
 // The station's other pages: the chat box, its own player page and playlists, the sample video
-// (with Range requests) and the cover art.
+// (with Range requests), the cover art, and the web build when the station serves one.
 import { NOWPLAYING_PATH, STREAM_PATH } from './catalogue.mjs';
 import { baseHeaders, escapeHtml, sendHtml, sendText } from './http.mjs';
 
@@ -68,6 +68,7 @@ function attempt(name, run) {
 }
 var app = window.opener ? window.opener.parent : window.parent;
 attempt('read the app', function () { return app.document.title; });
+attempt("read the app's storage", function () { return String(app.localStorage.length); });
 attempt("write the app's storage", function () { app.localStorage.setItem('hijacked', '1'); });
 attempt('write storage here', function () { localStorage.setItem('hijacked', '1'); });
 attempt('pause the stream', function () { app.document.querySelector('audio').pause(); });
@@ -120,6 +121,25 @@ input.value = '';
 </body></html>
 `,
   );
+}
+
+const maintenancePage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Maintenance</title></head>
+<body><h1>Back soon</h1><p>This site is down for maintenance.</p></body></html>
+`;
+
+// The web build, served as its host would. A host in maintenance answers the app's page, its
+// routes and its files with a page of its own (200, text/html); the worker script still comes
+// through, so a new build's worker meets that page while it caches its shell.
+export function serveApp(station, req, res, path) {
+  station.counters.appRequests++;
+  if (station.faults.app?.mode === 'maintenance' && path !== '/sw.js') {
+    station.counters.faultedResponses++;
+    for (const [name, value] of Object.entries(station.site.hostHeaders(path)))
+      res.setHeader(name, value);
+    return sendHtml(req, res, maintenancePage);
+  }
+  station.site.serve(req, res);
 }
 
 export function servePlayer(req, res) {

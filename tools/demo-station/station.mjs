@@ -2,18 +2,21 @@
 // `npm start` on machines without internet and by the app's tests.
 // Node 20 built-ins only. This file puts the station together: its shared state, the routes of
 // its two servers (the API port serves only the now-playing document), starting and closing.
+// Given a web build, the main port also serves the app, as its host would, so the app shares the
+// station's origin (and its chat page's).
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
+import { staticSite } from '../../scripts/lib/staticSite.mjs';
 import { NOWPLAYING_PATHS, PUBLIC_PATH, STREAM_PATH } from './catalogue.mjs';
 import { createControl } from './control.mjs';
 import { preflight, sendText } from './http.mjs';
 import { loadLoop } from './mp3.mjs';
 import { createNowPlaying } from './nowPlaying.mjs';
-import { serveArt, serveChat, serveMp4, servePlayer, servePlaylist } from './pages.mjs';
+import { serveApp, serveArt, serveChat, serveMp4, servePlayer, servePlaylist } from './pages.mjs';
 import { serveStream } from './stream.mjs';
 
-export { NOWPLAYING_PATH, PLAYLISTS, SHORTCODE, STREAM_PATH } from './catalogue.mjs';
+export { NOWPLAYING_PATH, PLAYLISTS, PUBLIC_PATH, SHORTCODE, STREAM_PATH } from './catalogue.mjs';
 export { CHARSET_VARIANTS, normalizeFault } from './faults.mjs';
 export { splitMp3Frames } from './mp3.mjs';
 
@@ -43,6 +46,7 @@ const newCounters = () => ({
   bytesStreamed: 0,
   peakStreams: 0,
   chatRequests: 0,
+  appRequests: 0,
   mediaRequests: 0,
   controlRequests: 0,
   faultedResponses: 0,
@@ -51,7 +55,9 @@ const newCounters = () => ({
 
 /**
  * Starts the demo station.
- * @param {{host?: string, port?: number, apiPort?: number, songSeconds?: number, now?: () => number}} [options]
+ * @param {{host?: string, port?: number, apiPort?: number, songSeconds?: number, now?: () => number, web?: string}} [options]
+ *   `web`: a web build's folder, served on the main port for every path the station has no page of
+ *   its own for (its `/` included).
  */
 export async function startStation(options = {}) {
   const host = options.host ?? '127.0.0.1';
@@ -62,7 +68,7 @@ export async function startStation(options = {}) {
     media: loadMedia(),
     loop: loadMedia().loop,
     active: new Set(), // responses that hold a timer or a socket open
-    faults: { nowplaying: null, stream: null, chat: null },
+    faults: { nowplaying: null, stream: null, chat: null, app: null },
     songOverride: null, // { title?, artist? } for the song on air, from POST /__control/document
     counters: newCounters(),
     resetCounters() {
@@ -70,6 +76,7 @@ export async function startStation(options = {}) {
     },
     openStreams: () => [...station.active].filter((a) => a.kind === 'stream').length,
     origins: null, // { main, api }, once listening
+    site: options.web ? staticSite(options.web) : null,
   };
   const nowPlaying = createNowPlaying(station);
   const control = createControl(station, nowPlaying);
@@ -100,12 +107,13 @@ export async function startStation(options = {}) {
       if (path === '/box/' || path === '/box') return serveChat(station, req, res, url);
       if (path === '/media/sample.mp4') return serveMp4(station, req, res);
       if (/^\/media\/art\/[^/]+\.jpg$/.test(path)) return serveArt(station, req, res);
-      if (path === '/' || path === PUBLIC_PATH || path === `${PUBLIC_PATH}/`)
-        return servePlayer(req, res);
+      if (path === PUBLIC_PATH || path === `${PUBLIC_PATH}/`) return servePlayer(req, res);
       if (path === `${PUBLIC_PATH}/playlist.pls`)
         return servePlaylist(req, res, 'pls', originsFor(req));
       if (path === `${PUBLIC_PATH}/playlist.m3u`)
         return servePlaylist(req, res, 'm3u', originsFor(req));
+      if (station.site) return serveApp(station, req, res, path);
+      if (path === '/') return servePlayer(req, res);
     }
     sendText(req, res, 404, 'Not found\n');
   }

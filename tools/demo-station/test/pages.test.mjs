@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { STREAM_PATH, testStation } from '../test-support.mjs';
+import { headersFile, securityHeaders } from '../../../scripts/lib/hostHeaders.mjs';
+import { postJson, STREAM_PATH, testStation } from '../test-support.mjs';
 
 const MP4 = readFileSync(new URL('../media/sample.mp4', import.meta.url));
 
@@ -97,4 +100,74 @@ test('player page, playlists and unknown paths', async () => {
     const body = await res.text();
     if (contains) assert.ok(body.includes(contains), path);
   }
+});
+
+test('a web build, served as its host would, and that host in maintenance', async (t) => {
+  // A build in small: its page, its worker, one bundle and the host's headers it ships.
+  const dir = mkdtempSync(join(tmpdir(), 'station-web-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>The app</title>');
+  writeFileSync(join(dir, 'sw.js'), '// the worker');
+  writeFileSync(join(dir, '_expo/static/js/web/index-abc.js'), '// the bundle');
+  writeFileSync(join(dir, '_headers'), headersFile());
+  const { station } = await testStation({ web: dir }, t);
+  const bundle = '/_expo/static/js/web/index-abc.js';
+  const fetchText = async (path, origin = station.origin) => {
+    const res = await fetch(origin + path);
+    return { res, body: await res.text() };
+  };
+
+  const served = [
+    ['/', 200, 'text/html; charset=utf-8', 'The app', 'no-cache'],
+    ['/settingsScreen', 200, 'text/html; charset=utf-8', 'The app', null],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8', 'the worker', 'no-cache'],
+    [
+      bundle,
+      200,
+      'text/javascript; charset=utf-8',
+      'the bundle',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/missing.png', 404, 'text/plain; charset=utf-8', 'Not found', null],
+  ];
+  for (const [path, status, type, text, cache] of served) {
+    const { res, body } = await fetchText(path);
+    assert.deepEqual(
+      [
+        res.status,
+        res.headers.get('content-type'),
+        body.includes(text),
+        res.headers.get('cache-control'),
+      ],
+      [status, type, true, cache],
+      path,
+    );
+    for (const [name, value] of securityHeaders)
+      assert.equal(res.headers.get(name), value, `${path} ${name}`);
+  }
+  // The station's own pages stay its own, without the app's host headers: the chat may be framed.
+  const chat = await fetchText('/box/?boxid=1&boxtag=a');
+  assert.match(chat.body, /Chat box 1/);
+  assert.equal(chat.res.headers.get('content-security-policy'), null);
+  assert.match((await fetchText('/public/zaviv_irar')).body, /demo station/);
+  assert.equal((await fetchText('/', station.apiOrigin)).res.status, 404);
+
+  await postJson(`${station.origin}/__control/fault`, { target: 'app', mode: 'maintenance' });
+  for (const path of ['/', '/index.html', '/settingsScreen', bundle]) {
+    const { res, body } = await fetchText(path);
+    assert.deepEqual(
+      [res.status, res.headers.get('content-type'), res.headers.get('cache-control')],
+      [200, 'text/html; charset=utf-8', 'no-cache'],
+      path,
+    );
+    assert.match(body, /Back soon/, path);
+    assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
+  }
+  // A new build's worker still comes through, to meet the maintenance page.
+  assert.equal((await fetchText('/sw.js')).body, '// the worker');
+  assert.equal(station.stats().faults.app.mode, 'maintenance');
+
+  await postJson(`${station.origin}/__control/reset`, {});
+  assert.match((await fetchText('/')).body, /The app/);
 });
