@@ -6,10 +6,15 @@ import * as path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, expect, goOnline, reachHome, reloadOffline, test } from './support/app';
-import { serveStatic, type StaticServer } from './support/server';
-
-const distDir = process.env.KAVELO_E2E_DIST ?? path.join(__dirname, '..', '.tmp', 'e2e-dist');
+import {
+  type AppWorld,
+  distDir,
+  expect,
+  goOnline,
+  reachHome,
+  reloadOffline,
+  test,
+} from './support/app';
 
 interface WorkerState {
   controlled: boolean;
@@ -127,23 +132,17 @@ test.describe('installable web app', () => {
 
   test.describe('a new build', () => {
     let copy: string;
-    let site: StaticServer | undefined;
-    test.afterEach(async () => {
-      await site?.close();
-      site = undefined;
-      fs.rmSync(copy, { recursive: true, force: true });
-    });
+    test.afterEach(() => fs.rmSync(copy, { recursive: true, force: true }));
 
     test('never takes a maintenance page of the host for the shell, and takes over once its shell is whole', async ({
       startWorld,
     }) => {
-      // A copy of the build, deployed again on the same origin between visits.
+      // A copy of the build, deployed again on the same origin between visits, by the station as
+      // the app's host.
       copy = fs.mkdtempSync(path.join(__dirname, '..', '.tmp', 'pwa-site-'));
       fs.cpSync(distDir, copy, { recursive: true });
-      site = await serveStatic(copy);
-      world = await startWorld({ open: false });
+      world = await startWorld({ stationServes: copy });
       const { page } = world;
-      await page.goto(site.origin);
       await workerReady(page);
       const old = `kavelo-shell-${shellOf(copy).id}`;
       await expect
@@ -151,9 +150,10 @@ test.describe('installable web app', () => {
         .toEqual([old]);
       const wholeOld = (await workerState(page)).caches[old].sort();
 
-      // The next build (its manifest changed), while the host answers its page with maintenance.
+      // The next build (its manifest changed), while the host answers the app's page with its
+      // maintenance page.
+      await world.station.setFault('app', { mode: 'maintenance' });
       const next = nextBuild(copy);
-      fs.writeFileSync(path.join(copy, 'index.html'), maintenancePage);
       await updateWorker(page);
       const kept = (await workerState(page)).caches;
       expect(Object.keys(kept)).toEqual([old]);
@@ -166,17 +166,14 @@ test.describe('installable web app', () => {
       await goOnline(world);
 
       // The host back: the new build's worker caches its whole shell, then drops the old one.
-      fs.writeFileSync(path.join(copy, 'index.html'), next.page);
+      await world.station.setFault('app', { mode: 'none' });
       await updateWorker(page);
       await expect
         .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 30_000 })
-        .toEqual([`kavelo-shell-${next.id}`]);
+        .toEqual([`kavelo-shell-${next}`]);
     });
   });
 });
-
-const maintenancePage =
-  '<!doctype html><html><head><title>Maintenance</title></head><body><h1>Back soon</h1></body></html>';
 
 /** The shell the build wrote into its worker. */
 function shellOf(dir: string): { id: string; files: { url: string; revision: string }[] } {
@@ -186,9 +183,9 @@ function shellOf(dir: string): { id: string; files: { url: string; revision: str
 
 /**
  * Writes the next build into `dir` as the export would (one file changed, its revision, a new id
- * in the worker), all but its page, which it returns.
+ * in the worker and the page); returns its id.
  */
-function nextBuild(dir: string): { id: string; page: string } {
+function nextBuild(dir: string): string {
   const shell = shellOf(dir);
   const manifestFile = path.join(dir, 'manifest.webmanifest');
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
@@ -212,10 +209,14 @@ function nextBuild(dir: string): { id: string; page: string } {
       .readFileSync(workerFile, 'utf8')
       .replace(/^const SHELL = .*;$/m, () => `const SHELL = ${JSON.stringify({ id, files })};`),
   );
-  const page = fs
-    .readFileSync(path.join(dir, 'index.html'), 'utf8')
-    .replace(/(<meta name="kavelo-build" content=")[0-9a-f]+/, `$1${id}`);
-  return { id, page };
+  const pageFile = path.join(dir, 'index.html');
+  fs.writeFileSync(
+    pageFile,
+    fs
+      .readFileSync(pageFile, 'utf8')
+      .replace(/(<meta name="kavelo-build" content=")[0-9a-f]+/, `$1${id}`),
+  );
+  return id;
 }
 
 /** Asks the browser to check for a new worker, and waits until it has installed one or given up. */

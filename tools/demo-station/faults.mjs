@@ -65,7 +65,7 @@ export const FAULT_MODES = {
   },
   // A chat page that tries to take over the app that frames it.
   hostile: { targets: ['chat'] },
-  // The host of the web build in maintenance: its own page (200, text/html) for the app's requests.
+  // The host of the web build in maintenance: its own page (200, text/html) for the app's page.
   maintenance: { targets: ['app'] },
   down: { targets: ['stream'] },
 };

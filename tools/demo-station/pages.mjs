@@ -128,12 +128,14 @@ const maintenancePage = `<!doctype html>
 <body><h1>Back soon</h1><p>This site is down for maintenance.</p></body></html>
 `;
 
-// The web build, served as its host would. A host in maintenance answers the app's page, its
-// routes and its files with a page of its own (200, text/html); the worker script still comes
-// through, so a new build's worker meets that page while it caches its shell.
+// The web build, served as its host would. A host in maintenance answers the app's page (and so
+// its routes, which have no file of their own) with a page of its own, 200 text/html, while its
+// files still come from the CDN: a new build's worker then gets every file of its shell but the page.
+const isAppPage = (path) => path === '/index.html' || !/\.[^/]*$/.test(path);
+
 export function serveApp(station, req, res, path) {
   station.counters.appRequests++;
-  if (station.faults.app?.mode === 'maintenance' && path !== '/sw.js') {
+  if (station.faults.app?.mode === 'maintenance' && isAppPage(path)) {
     station.counters.faultedResponses++;
     for (const [name, value] of Object.entries(station.site.hostHeaders(path)))
       res.setHeader(name, value);

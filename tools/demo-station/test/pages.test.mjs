@@ -154,7 +154,7 @@ test('a web build, served as its host would, and that host in maintenance', asyn
   assert.equal((await fetchText('/', station.apiOrigin)).res.status, 404);
 
   await postJson(`${station.origin}/__control/fault`, { target: 'app', mode: 'maintenance' });
-  for (const path of ['/', '/index.html', '/settingsScreen', bundle]) {
+  for (const path of ['/', '/index.html', '/settingsScreen']) {
     const { res, body } = await fetchText(path);
     assert.deepEqual(
       [res.status, res.headers.get('content-type'), res.headers.get('cache-control')],
@@ -164,8 +164,9 @@ test('a web build, served as its host would, and that host in maintenance', asyn
     assert.match(body, /Back soon/, path);
     assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'none'", path);
   }
-  // A new build's worker still comes through, to meet the maintenance page.
+  // The build's files still come through, a new build's worker among them.
   assert.equal((await fetchText('/sw.js')).body, '// the worker');
+  assert.equal((await fetchText(bundle)).body, '// the bundle');
   assert.equal(station.stats().faults.app.mode, 'maintenance');
 
   await postJson(`${station.origin}/__control/reset`, {});
