@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/main';
+import { Root } from './src/root';
 
-registerRootComponent(App);
+registerRootComponent(Root);

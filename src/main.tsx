@@ -1,5 +1,5 @@
 // Start-up and the application root.
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle } from './config/station';
@@ -125,14 +125,14 @@ export function App() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     started ??= main();
-    started.then(
-      () => setReady(true),
-      (error) => {
-        // Start-up only waits for the store, which opens empty when it cannot be read.
-        debugPrint('start-up failed:', error);
-        setReady(true);
-      },
-    );
+    // The root's first render is a transition: React renders it in slices and lets the page
+    // breathe between them, rather than in one long task while the splash shows.
+    const show = () => startTransition(() => setReady(true));
+    started.then(show, (error) => {
+      // Start-up only waits for the store, which opens empty when it cannot be read.
+      debugPrint('start-up failed:', error);
+      show();
+    });
   }, []);
   return ready ? <MyApp /> : <View style={styles.root} />;
 }

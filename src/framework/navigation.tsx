@@ -9,6 +9,7 @@ import {
   type ComponentType,
   createContext,
   type ReactNode,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
@@ -176,7 +177,8 @@ function RouteHost({
   const [ready, setReady] = useState(initial || !definition.binding);
   useEffect(() => {
     if (ready) return;
-    const timer = setTimeout(() => setReady(true), 0);
+    // In slices (a transition), so making the screen never holds the page in one long task.
+    const timer = setTimeout(() => startTransition(() => setReady(true)), 0);
     return () => clearTimeout(timer);
   }, [ready]);
   useEffect(() => () => registry.disposeRoute(tag), [tag]);
