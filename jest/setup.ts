@@ -112,8 +112,10 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
-// expo-audio: a fake player that records the commands it gets; a test plays the platform's part
-// by pushing status updates with `emitStatus` (missing fields take an idle player's values).
+// expo-audio: a fake player (and playlist) that records the commands it gets; a test plays the
+// platform's part by pushing status updates with `emitStatus` (missing fields take an idle
+// player's values). `playing` reads the player as the library's property does: a pause takes
+// effect at once, a start once the test reports it.
 jest.mock('expo-audio', () => {
   const idleStatus = {
     id: 'fake',
@@ -133,19 +135,23 @@ jest.mock('expo-audio', () => {
     currentOffsetFromLive: null,
     error: null,
   };
-  const makePlayer = (initialSource: unknown) => {
+  const makePlayer = (initialSource: unknown, event = 'playbackStatusUpdate') => {
     const listeners = new Set();
     const player = {
       commands: [] as string[],
       source: initialSource,
       volume: 1,
+      playing: false,
       lockScreen: { active: false } as { active: boolean; metadata?: unknown; options?: unknown },
-      addListener(event: string, listener: unknown) {
-        if (event === 'playbackStatusUpdate') listeners.add(listener);
+      addListener(name: string, listener: unknown) {
+        if (name === event) listeners.add(listener);
         return { remove: () => listeners.delete(listener) };
       },
       play: () => player.commands.push('play'),
-      pause: () => player.commands.push('pause'),
+      pause() {
+        player.commands.push('pause');
+        player.playing = false;
+      },
       replace(source: unknown) {
         player.commands.push('replace');
         player.source = source;
@@ -165,6 +171,7 @@ jest.mock('expo-audio', () => {
           timeControlStatus: status.playing ? 'playing' : 'paused',
           ...status,
         };
+        player.playing = full.playing;
         for (const listener of [...listeners]) (listener as jest.Mock)(full);
       },
     };
@@ -172,6 +179,9 @@ jest.mock('expo-audio', () => {
   };
   return {
     createAudioPlayer: jest.fn((source: unknown) => makePlayer(source)),
+    createAudioPlaylist: jest.fn((options: { sources?: unknown[] } = {}) =>
+      makePlayer(options.sources, 'playlistStatusUpdate'),
+    ),
     setAudioModeAsync: jest.fn(async () => undefined),
     setIsAudioActiveAsync: jest.fn(async () => undefined),
   };

@@ -4,13 +4,21 @@
 // through the player's status, so a change of `playing` that this adapter did not ask for is
 // taken as a press and handed to the app's handler, which then decides (for a live stream a
 // resume reopens at the live point).
+//
+// The library also pauses by itself when headphones go out (iOS) and when another sound takes
+// the audio focus (a call, on both), and resumes after that sound: those are not presses. It
+// does them to every player it has, where a press reaches only the player of the notification,
+// so a second, silent player that plays alongside the stream tells the two apart.
 import {
   type AudioLockScreenOptions,
   type AudioPlayer as LibraryPlayer,
   type AudioStatus,
   createAudioPlayer,
+  createAudioPlaylist,
   setAudioModeAsync,
+  setIsAudioActiveAsync,
 } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { debugPrint } from '../../framework/debug';
 import { describe, LivePlayer, type StreamAdapter } from './livePlayer';
@@ -37,14 +45,84 @@ export function lockScreenOptions(settings: NotificationSettings): AudioLockScre
   return { isLiveStream: !settings.seekBar, showSeekBackward: false, showSeekForward: false };
 }
 
+/** A few seconds of silence as a WAV address: 8 kHz, 16-bit mono, every sample zero. */
+export function silentWav(seconds: number): string {
+  const rate = 8_000;
+  const dataBytes = rate * seconds * 2;
+  const bytes = new Uint8Array(44 + dataBytes);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) => {
+    for (let i = 0; i < value.length; i++) bytes[at + i] = value.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 8_192) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 8_192));
+  }
+  return `data:audio/wav;base64,${btoa(binary)}`;
+}
+
+/** The silent player's side that the adapter uses. */
+interface Witness {
+  playing: boolean;
+  volume: number;
+  play(): void;
+  pause(): void;
+}
+
+/**
+ * The silent player: looped, at volume 0, never on the lock screen. On Android a playlist, as
+ * the library gives every single player a media session of its own, which could take the
+ * headset's buttons; on iOS a single player, whose loop has no gap in which it is not playing.
+ */
+function makeWitness(): Witness | null {
+  try {
+    const source = { uri: silentWav(4) };
+    // Nothing listens to its status: one report a minute at most.
+    const updateInterval = 60_000;
+    let witness: Witness;
+    if (Platform.OS === 'android') {
+      witness = createAudioPlaylist({ sources: [source], loop: 'single', updateInterval });
+    } else {
+      // Its pauses must not end the audio session the stream plays in.
+      const single = createAudioPlayer(source, { updateInterval, keepAudioSessionActive: true });
+      single.loop = true;
+      witness = single;
+    }
+    witness.volume = 0;
+    return witness;
+  } catch (error) {
+    // Without it every unasked pause counts as a press, as it did before.
+    debugPrint('audio: no silent player:', describe(error));
+    return null;
+  }
+}
+
 /** The phone's side: the library's player and its lock-screen controls. */
 class NativeStream implements StreamAdapter {
   private library: LibraryPlayer | null = null;
+  /** Made at the first start; null when the library could not make it. */
+  private witness: Witness | null | undefined;
   private reported = false;
   private lockScreenShown = false;
   /** The state our last command asks for, until the library reports it. */
   private wanted: boolean | null = null;
   private settleUntil = 0;
+  /** The silent player was seen playing since the stream's last start. */
+  private witnessUp = false;
+  /** The library has paused every player itself: stopping asks nothing more of it. */
+  private libraryPaused = false;
 
   constructor(private readonly player: LivePlayer) {}
 
@@ -71,6 +149,9 @@ class NativeStream implements StreamAdapter {
   connect(source: LiveStreamSource, volume: number): void {
     const library = this.libraryFor(source);
     this.command(true);
+    this.witnessUp = false;
+    if (this.witness === undefined) this.witness = makeWitness();
+    this.tell('play');
     library.volume = volume;
     library.play();
     const settings = this.player.notificationSettings;
@@ -81,9 +162,13 @@ class NativeStream implements StreamAdapter {
   }
 
   disconnect(): void {
+    this.witnessUp = false;
     if (this.library) {
       this.command(false);
-      this.library.pause();
+      if (!this.libraryPaused) {
+        this.library.pause();
+        this.tell('pause');
+      }
     }
     this.reported = false;
   }
@@ -139,9 +224,67 @@ class NativeStream implements StreamAdapter {
     } else if (now !== this.reported) {
       // A contrary report while our own start settles is the library at work, not a press.
       if (Date.now() < this.settleUntil) return;
-      this.press(now);
+      if (!now && this.witnessUp && this.witnessPlaying() === false) this.pausedByLibrary();
+      else if (now && this.witnessPlaying() === true) this.resumedByLibrary();
+      else this.press(now);
     }
-    if (now && !buffering) player.started();
+    if (now && !buffering) {
+      player.started();
+      if (!this.witnessUp && player.wantsSound) this.witnessUp = this.witnessPlaying() === true;
+    }
+  }
+
+  /**
+   * The silent player's state as the library holds it now, read when the stream's report comes:
+   * by then the library has gone through all its players, even if the silent one's own report
+   * is still on its way. Null when it cannot tell.
+   */
+  private witnessPlaying(): boolean | null {
+    try {
+      return this.witness ? this.witness.playing : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Headphones out (iOS) or another sound took the focus: the stream stops as for any
+   * interruption, its button unchanged. iOS pauses for both; while another sound holds the
+   * audio session it cannot be made active, while after headphones out it can, and the stream
+   * goes on. Otherwise the library resumes every player once the other sound is over.
+   */
+  private pausedByLibrary(): void {
+    debugPrint('audio: the system paused every player (headphones out or another sound)');
+    this.reported = false;
+    this.libraryPaused = true;
+    try {
+      this.player.interrupt();
+    } finally {
+      this.libraryPaused = false;
+    }
+    if (Platform.OS !== 'ios') return;
+    setIsAudioActiveAsync(true).then(
+      () => void this.player.resumeAfterInterruption(),
+      () => undefined,
+    );
+  }
+
+  /** The other sound is over and the library resumed every player; a fresh start, if wanted. */
+  private resumedByLibrary(): void {
+    this.reported = true;
+    // Starts at once when interrupted (the start itself is not awaited here).
+    void this.player.resumeAfterInterruption();
+    // Stopped meanwhile, or never interrupted: the library must not play it.
+    if (!this.player.wantsSound) this.disconnect();
+  }
+
+  /** A command to the silent player; it only informs, so a failure stops nothing. */
+  private tell(command: 'play' | 'pause'): void {
+    try {
+      this.witness?.[command]();
+    } catch (error) {
+      debugPrint(`audio: silent player ${command}:`, describe(error));
+    }
   }
 
   /** The notification's play/pause: the handler sees the state from before the press. */

@@ -91,8 +91,12 @@ interface FakeLibraryPlayer {
   emitStatus(status: Record<string, unknown>): void;
 }
 
+/** The stream's player (the adapter makes a silent one beside it). */
 const library = (): FakeLibraryPlayer =>
-  jest.mocked(createAudioPlayer).mock.results.at(-1)!.value as FakeLibraryPlayer;
+  jest
+    .mocked(createAudioPlayer)
+    .mock.results.map((result) => result.value as FakeLibraryPlayer & { source: unknown })
+    .findLast((made) => (made.source as { uri?: string } | null)?.uri === url)!;
 
 const native: Platform = {
   name: 'native',

@@ -1,14 +1,23 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import {
+  createAudioPlayer,
+  createAudioPlaylist,
+  setAudioModeAsync,
+  setIsAudioActiveAsync,
+} from 'expo-audio';
+import { Platform } from 'react-native';
 
 import { onDebugLine } from '../../../framework/debug';
 import { audioPort } from '../player';
+import { silentWav } from '../player.native';
 import { type AudioPlayer, type NotificationSettings } from '../types';
 
-/** The fake player of the expo-audio mock in jest/setup.ts. */
+/** The fake player (or playlist) of the expo-audio mock in jest/setup.ts. */
 interface FakeLibraryPlayer {
   commands: string[];
   source: unknown;
   volume: number;
+  playing: boolean;
+  loop?: unknown;
   lockScreen: { active: boolean; metadata?: unknown; options?: unknown };
   emitStatus(status: Record<string, unknown>): void;
 }
@@ -28,6 +37,8 @@ let stopListening: () => void;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.mocked(createAudioPlayer).mockClear();
+  jest.mocked(createAudioPlaylist).mockClear();
+  jest.mocked(setIsAudioActiveAsync).mockClear();
   lines = [];
   stopListening = onDebugLine((line) => lines.push(line));
 });
@@ -35,10 +46,25 @@ beforeEach(() => {
 afterEach(() => {
   stopListening();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
+const made = (factory: jest.Mock): FakeLibraryPlayer[] =>
+  factory.mock.results.map((result) => result.value as FakeLibraryPlayer);
+
+/** The stream's player. */
 function library(): FakeLibraryPlayer {
-  return jest.mocked(createAudioPlayer).mock.results.at(-1)!.value as FakeLibraryPlayer;
+  return made(jest.mocked(createAudioPlayer)).findLast(
+    (player) => (player.source as { uri?: string }).uri === url,
+  )!;
+}
+
+/** The silent player beside it: a playlist on Android, a single player on iOS. */
+function witness(): FakeLibraryPlayer {
+  if (Platform.OS === 'android') return made(jest.mocked(createAudioPlaylist)).at(-1)!;
+  return made(jest.mocked(createAudioPlayer)).findLast(
+    (player) => (player.source as { uri?: string }).uri !== url,
+  )!;
 }
 
 async function flush(): Promise<void> {
@@ -46,7 +72,7 @@ async function flush(): Promise<void> {
 }
 
 /** A player opened and playing, with a handler that acts as the app's does. */
-async function playingPlayer() {
+async function playingPlayer({ silentPlays = true } = {}) {
   const player = audioPort.createPlayer('id-1');
   const seen: boolean[] = [];
   const handler = jest.fn((p: AudioPlayer) => {
@@ -56,13 +82,16 @@ async function playingPlayer() {
   const opened = player.open({ url }, settings, handler);
   await flush();
   const fake = library();
+  const silent = witness();
   fake.emitStatus({ playing: false, isBuffering: true, playbackState: 'buffering' });
+  if (silentPlays) silent.emitStatus({ playing: true });
   fake.emitStatus({ playing: true });
   await opened;
   // Past the window in which our own start may still bounce.
   jest.advanceTimersByTime(3_000);
   fake.commands.length = 0;
-  return { player, fake, handler, seen };
+  silent.commands.length = 0;
+  return { player, fake, silent, handler, seen };
 }
 
 describe('native audio player: open', () => {
@@ -189,5 +218,195 @@ describe('native audio player: notification presses', () => {
     expect(fake.lockScreen.active).toBe(false);
     void player.play();
     expect(fake.commands).toEqual(['pause', 'lockScreen:off', 'replace', 'play', 'lockScreen:on']);
+  });
+});
+
+/**
+ * The library pausing every player at once, as it does for headphones out (iOS) and for a loss
+ * of the audio focus. The players' reports come one by one; the silent player's may come second,
+ * when the library has already paused it.
+ */
+function libraryPausesAll(
+  stream: FakeLibraryPlayer,
+  silent: FakeLibraryPlayer,
+  silentFirst = false,
+) {
+  silent.playing = false;
+  if (silentFirst) silent.emitStatus({ playing: false });
+  stream.emitStatus({ playing: false });
+  if (!silentFirst) silent.emitStatus({ playing: false });
+}
+
+/** The other sound is over: the library resumes every player it paused. */
+function libraryResumesAll(stream: FakeLibraryPlayer, silent: FakeLibraryPlayer) {
+  silent.playing = true;
+  stream.emitStatus({ playing: true });
+  silent.emitStatus({ playing: true });
+}
+
+/** The notification's play/pause: the library toggles the stream's player alone. */
+function notificationToggles(stream: FakeLibraryPlayer) {
+  stream.emitStatus({ playing: !stream.playing });
+}
+
+type Happening = (stream: FakeLibraryPlayer, silent: FakeLibraryPlayer) => void;
+
+describe('native audio player: pauses it did not ask for', () => {
+  const cases: {
+    name: string;
+    os: 'ios' | 'android';
+    happen: Happening;
+    /** After it happened, then after what follows (the library's resume, or nothing). */
+    presses: [number, number];
+    streamCommands: [string[], string[]];
+    follow?: Happening;
+  }[] = [
+    {
+      name: 'a press in the notification',
+      os: 'ios',
+      happen: (stream) => notificationToggles(stream),
+      presses: [1, 2],
+      streamCommands: [['pause'], ['pause', 'replace', 'play']],
+      follow: (stream) => notificationToggles(stream),
+    },
+    {
+      name: 'a press in the notification',
+      os: 'android',
+      happen: (stream) => notificationToggles(stream),
+      presses: [1, 1],
+      streamCommands: [['pause'], ['pause']],
+    },
+    {
+      name: 'headphones out: the stream goes on',
+      os: 'ios',
+      happen: (stream, silent) => libraryPausesAll(stream, silent),
+      presses: [0, 0],
+      streamCommands: [
+        ['replace', 'play'],
+        ['replace', 'play'],
+      ],
+    },
+    {
+      name: 'headphones out, the silent player reporting first',
+      os: 'ios',
+      happen: (stream, silent) => libraryPausesAll(stream, silent, true),
+      presses: [0, 0],
+      streamCommands: [
+        ['replace', 'play'],
+        ['replace', 'play'],
+      ],
+    },
+    {
+      name: 'a call: stopped until the library resumes after it',
+      os: 'ios',
+      happen: (stream, silent) => {
+        // The call holds the audio session: it cannot be made active again.
+        jest.mocked(setIsAudioActiveAsync).mockRejectedValueOnce(new Error('!pri'));
+        libraryPausesAll(stream, silent);
+      },
+      follow: libraryResumesAll,
+      presses: [0, 0],
+      streamCommands: [[], ['replace', 'play']],
+    },
+    {
+      name: 'a call (audio focus lost): stopped until the focus comes back',
+      os: 'android',
+      happen: (stream, silent) => libraryPausesAll(stream, silent),
+      follow: libraryResumesAll,
+      presses: [0, 0],
+      streamCommands: [[], ['replace', 'play']],
+    },
+    {
+      name: 'the focus lost for good: stopped until the listener plays from the notification',
+      os: 'android',
+      happen: (stream, silent) => libraryPausesAll(stream, silent, true),
+      follow: (stream) => notificationToggles(stream),
+      presses: [0, 1],
+      streamCommands: [[], ['replace', 'play']],
+    },
+  ];
+
+  it.each(cases)('$os: $name', async ({ os, happen, follow, presses, streamCommands }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { player, fake, silent, handler } = await playingPlayer();
+
+    happen(fake, silent);
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(presses[0]);
+    expect(fake.commands).toEqual(streamCommands[0]);
+    // The silent player keeps step: asked what the stream is asked, if the library has not
+    // done it for both.
+    expect(silent.commands).toEqual(fake.commands.filter((command) => command !== 'replace'));
+    // Only iOS asks the session, and only when the library paused every player.
+    const pausedAll = presses[0] === 0;
+    expect(setIsAudioActiveAsync).toHaveBeenCalledTimes(os === 'ios' && pausedAll ? 1 : 0);
+    expect(lines.some((line) => line.startsWith('audio: the system paused'))).toBe(pausedAll);
+
+    follow?.(fake, silent);
+    await flush();
+    expect(handler).toHaveBeenCalledTimes(presses[1]);
+    expect(fake.commands).toEqual(streamCommands[1]);
+    expect(silent.commands).toEqual(fake.commands.filter((command) => command !== 'replace'));
+    if (streamCommands[1].at(-1) === 'play') {
+      // A fresh start at the live point, and what the library reports of it is no press.
+      fake.emitStatus({ playing: false });
+      fake.emitStatus({ playing: true });
+      expect(handler).toHaveBeenCalledTimes(presses[1]);
+      expect(player.isPlaying).toBe(true);
+    }
+  });
+
+  it('pauses again what the library resumes after the listener stopped during a call', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { player, fake, silent, handler } = await playingPlayer();
+    libraryPausesAll(fake, silent);
+    await player.stop();
+    fake.commands.length = 0;
+    silent.commands.length = 0;
+
+    libraryResumesAll(fake, silent);
+    expect(handler).not.toHaveBeenCalled();
+    expect([fake.commands, silent.commands]).toEqual([['pause'], ['pause']]);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('takes a pause for a press while the silent player has not been seen playing', async () => {
+    const { fake, silent, handler } = await playingPlayer({ silentPlays: false });
+    libraryPausesAll(fake, silent);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays silence beside the stream: a looped WAV at volume 0, never on the lock screen', async () => {
+    for (const os of ['ios', 'android'] as const) {
+      jest.replaceProperty(Platform, 'OS', os);
+      await playingPlayer();
+      const silent = witness();
+      expect(silent).toMatchObject({ volume: 0, lockScreen: { active: false } });
+      if (os === 'ios') {
+        expect(silent.loop).toBe(true);
+        expect(silent.source).toEqual({ uri: silentWav(4) });
+      } else {
+        expect(jest.mocked(createAudioPlaylist).mock.calls.at(-1)![0]).toMatchObject({
+          sources: [{ uri: silentWav(4) }],
+          loop: 'single',
+        });
+      }
+    }
+  });
+
+  it('writes silence a decoder can read: a RIFF header and zero samples', () => {
+    const [head, data] = silentWav(1).split(',');
+    expect(head).toBe('data:audio/wav;base64');
+    const bytes = Buffer.from(data, 'base64');
+    expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+    expect(bytes.toString('ascii', 8, 16)).toBe('WAVEfmt ');
+    // PCM, mono, 8 kHz, 16-bit, and a data chunk that holds the rest of the file.
+    expect([bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt32LE(24)]).toEqual([
+      1, 1, 8_000,
+    ]);
+    expect(bytes.readUInt16LE(34)).toBe(16);
+    expect(bytes.readUInt32LE(40)).toBe(bytes.length - 44);
+    expect(bytes.subarray(44).every((byte) => byte === 0)).toBe(true);
   });
 });
