@@ -1,8 +1,8 @@
 // Finishes an exported web build: into index.html the static splash that paints before the bundle
 // runs, the Bengali and Arabic fonts' declarations and the Content-Security-Policy (which allows
 // that splash's one inline script by its hash); into sw.js the list of the build's files with
-// their revisions, which the service worker keeps as the offline shell; and the `_headers` file
-// for the host:
+// their revisions, which the service worker keeps as the offline shell; the compile hint at the
+// top of each script (lib/compileHints.mjs); and the `_headers` file for the host:
 //   node scripts/finish-web-export.mjs [dist]
 // Run it right after every `expo export --platform web`, in the same environment: the policy is
 // made from src/config/station.ts as that export compiled it (EXPO_PUBLIC_* variables, .env
@@ -12,6 +12,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addCompileHints } from './lib/compileHints.mjs';
 import { headersFile } from './lib/hostHeaders.mjs';
 import { copyScriptFonts, withFontFaces } from './lib/scriptFonts.mjs';
 import { scriptHashSource, staticSplash, withSplash } from './lib/staticSplash.mjs';
@@ -132,7 +133,8 @@ function main() {
   const { page, policy } = finishPage(readFileSync(file, 'utf8'), splashSources(dist), (scripts) =>
     contentSecurityPolicy(undefined, scripts),
   );
-  // The fonts are copied in first: the shell lists every file of the build.
+  // The fonts are copied in and the scripts hinted first: the shell lists every file's revision.
+  const hinted = addCompileHints(dist);
   const finished = withFontFaces(page, copyScriptFonts(dist));
   const shell = shellManifest(dist, finished);
   writeFileSync(file, withBuildId(finished, shell.id));
@@ -141,6 +143,7 @@ function main() {
   writeFileSync(join(dist, '_headers'), headersFile());
   console.log(`Static splash, script fonts and Content-Security-Policy of ${file}: ${policy}`);
   console.log(`Offline shell of build ${shell.id}: ${shell.files.length} files`);
+  if (hinted > 0) console.log(`Compile hint put into ${hinted} scripts`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

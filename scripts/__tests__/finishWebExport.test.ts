@@ -39,6 +39,10 @@ const exportedPage = `<!doctype html>
 </html>
 `;
 
+const scriptDir = join('_expo', 'static', 'js', 'web');
+const exportedScript = '__d(function(){},0);\n__r(0);\n//# sourceMappingURL=index-0a1b2c.js.map\n';
+const exportedMap = { version: 3, sources: ['index.ts'], names: [], mappings: 'AAAA;AACA' };
+
 const addresses = {
   streamUrl: 'http://127.0.0.1:18740/listen/zaviv_irar/sonando.mp3',
   nowPlayingUrl: 'http://127.0.0.1:18741/api/nowplaying/zaviv_irar',
@@ -53,6 +57,9 @@ function makeExport(): string {
   writeFileSync(join(dist, 'assets', 'assets', 'images', 'logo.fedcba9876543210.png'), 'not it');
   writeFileSync(join(dist, 'index.html'), exportedPage);
   cpSync(join(root, 'public', 'sw.js'), join(dist, 'sw.js'));
+  mkdirSync(join(dist, scriptDir), { recursive: true });
+  writeFileSync(join(dist, scriptDir, 'index-0a1b2c.js'), exportedScript);
+  writeFileSync(join(dist, scriptDir, 'index-0a1b2c.js.map'), JSON.stringify(exportedMap));
   return dist;
 }
 
@@ -215,6 +222,13 @@ describe('finish-web-export', () => {
     expect(urls).not.toContain('/sw.js');
     for (const file of shell.files.slice(1)) expect(file.revision).toBe(sha(file.url.slice(1)));
     expect(count(page, 'name="kavelo-build"')).toBe(1);
+  });
+
+  it('asks for each script to be compiled as it downloads, once, its map one line down', () => {
+    const code = readFileSync(join(dist, scriptDir, 'index-0a1b2c.js'), 'utf8');
+    expect(code).toBe(`//# allFunctionsCalledOnLoad\n${exportedScript}`);
+    const map = JSON.parse(readFileSync(join(dist, scriptDir, 'index-0a1b2c.js.map'), 'utf8'));
+    expect(map).toEqual({ ...exportedMap, mappings: ';AAAA;AACA' });
   });
 
   it('gives the host its headers, and the README the same for nginx', () => {
