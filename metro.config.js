@@ -4,6 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Scratch and build output (test builds, exports, the native projects' generation) come and go
+// while the development server runs; a folder removed while the watcher walks it stopped the
+// server with ENOENT. Nothing is bundled from them.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const outputFolders = ['.tmp', 'dist'].map((name) => escape(path.join(__dirname, name)));
+config.resolver.blockList = [
+  ...config.resolver.blockList,
+  new RegExp(`^(?:${outputFolders.join('|')})(?:[\\\\/].*)?$`),
+];
+
 // The slider's published build requires all of 'react-native' at once, which keeps every export
 // of react-native-web in the web bundle (lists, pickers, touchables, modal...). Its ES sources,
 // shipped in the same package, import by name, so the bundler's tree shaking can drop the rest.
