@@ -37,36 +37,52 @@ function printed(child: ChildProcess, texts: string[]): Promise<string> {
   });
 }
 
+// The start script runs in a process group of its own. Whatever the test came to (a failed
+// check, its time limit), the whole group goes afterwards: killing the script alone left the
+// station and the server running, holding their ports and this worker's pipes.
+let group: number | undefined;
+afterEach(() => {
+  if (group === undefined) return;
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // ESRCH: everything in it has already stopped, as it should after the SIGINT.
+  }
+  group = undefined;
+});
+
 it('starts the station and the server with reloads on, and SIGINT stops both', async () => {
   // CI in the shell, as on a build machine: the server must still watch for edits.
   const env = { ...process.env, CI: '1' };
   const child = spawn(
     process.execPath,
     ['scripts/start.mjs', '--port', String(ports.station), '--api-port', String(ports.api)],
-    { cwd: root, env: { ...env, PORT: String(ports.web) }, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: root,
+      env: { ...env, PORT: String(ports.web) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
   );
-  try {
-    const output = await printed(child, [
-      `player       http://127.0.0.1:${ports.station}/`,
-      `Waiting on http://localhost:${ports.web}`,
-    ]);
-    // The bundler's words when it runs as CI, watching no files.
-    expect(output).not.toMatch(/reloads are disabled/i);
-    expect(await Promise.all([ports.station, ports.api, ports.web].map(listening))).toEqual([
-      true,
-      true,
-      true,
-    ]);
+  group = child.pid;
+  const output = await printed(child, [
+    `player       http://127.0.0.1:${ports.station}/`,
+    `Waiting on http://localhost:${ports.web}`,
+  ]);
+  // The bundler's words when it runs as CI, watching no files.
+  expect(output).not.toMatch(/reloads are disabled/i);
+  expect(await Promise.all([ports.station, ports.api, ports.web].map(listening))).toEqual([
+    true,
+    true,
+    true,
+  ]);
 
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    child.kill('SIGINT');
-    expect(await exited).toBe(0);
-    expect(await Promise.all([ports.station, ports.api, ports.web].map(listening))).toEqual([
-      false,
-      false,
-      false,
-    ]);
-  } finally {
-    if (child.exitCode === null) child.kill('SIGKILL');
-  }
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  child.kill('SIGINT');
+  expect(await exited).toBe(0);
+  expect(await Promise.all([ports.station, ports.api, ports.web].map(listening))).toEqual([
+    false,
+    false,
+    false,
+  ]);
 }, 120_000);
