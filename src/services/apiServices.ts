@@ -1,14 +1,9 @@
 // The now-playing fetch: one GET, the body decoded by its charset, then the document read whole.
 import { debugPrint } from '../framework/debug';
 import { ApiHelper } from '../helper/apiHelper';
-import {
-  decodeJsonDocumentInSteps,
-  isJsonObject,
-  nextTask,
-  STEPPED_ABOVE_CHARS,
-} from '../model/jsonDecoder';
+import { isJsonObject, nextTask, STEPPED_ABOVE_CHARS } from '../model/jsonDecoder';
 import { RadioModel } from '../model/radioModel';
-import { decodeBody } from './bodyText';
+import { documentDecoder } from '../platform/documentDecoder/documentDecoder';
 import { HttpClient } from './httpClient';
 
 export class RadioApiError extends Error {
@@ -34,11 +29,9 @@ export class ApiServices {
 export async function fetchRadioModel(client: HttpClient, url: URL): Promise<RadioModel | null> {
   const response = await client.get(url);
   if (response.status !== 200 || response.body === null) return null;
-  // A long document's steps each get a task of their own: its text, its decode, its line, its read.
+  // A long document's steps each get a task of their own: its decode, its line, its read.
   const long = response.body.length > STEPPED_ABOVE_CHARS;
-  if (long) await nextTask();
-  const text = decodeBody(response.body, response.contentType);
-  const { value, textForm } = await decodeJsonDocumentInSteps(text);
+  const { value, textForm } = await documentDecoder.decode(response.body, response.contentType);
   if (long) await nextTask();
   debugPrint('--------from radio api data: ' + textForm);
   if (!isJsonObject(value)) {

@@ -1,0 +1,99 @@
+// Browser adapter: the decode runs in a worker of its own, so the page's thread only sends the
+// body's bytes (handed over, not copied) and takes the decoded value back. At the body limit the
+// decode takes some 100 ms in all, which no step of a decode on the page could spread thinly
+// enough once garbage collection lands in one of them. Where no worker starts (an old browser, a
+// policy that forbids it) the decode runs on the page, in steps.
+import { type DecodedDocument } from '../../model/jsonDecoder';
+import { BodyDecodeError } from '../../services/bodyText';
+import { decodeInThread } from './inThread';
+import { type DecodeReply, type DecodeRequest, lexemesIn } from './protocol';
+import type { DocumentDecoderPort } from './types';
+
+declare global {
+  // The bundler's own: builds the module as a worker script and gives its address.
+  namespace NodeJS {
+    interface Require {
+      unstable_resolveWorker(path: string): string;
+    }
+  }
+}
+
+interface Waiting {
+  resolve(document: DecodedDocument): void;
+  reject(error: Error): void;
+}
+
+const errorTypes: Record<string, new (message: string) => Error> = {
+  BodyDecodeError,
+  SyntaxError,
+  RangeError,
+  TypeError,
+};
+
+function errorOf(name: string, message: string): Error {
+  const Type = errorTypes[name];
+  if (Type) return new Type(message);
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+let worker: Worker | null | undefined;
+let nextId = 0;
+const waiting = new Map<number, Waiting>();
+
+function failAll(error: Error): void {
+  for (const entry of waiting.values()) entry.reject(error);
+  waiting.clear();
+}
+
+/** The one decode worker, started on first use; null once it cannot be had. */
+function decodeWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === 'undefined') return worker;
+  try {
+    const started = new Worker(require.unstable_resolveWorker('./decodeWorker'), {
+      name: 'now-playing decode',
+    });
+    started.onmessage = ({ data }: MessageEvent<DecodeReply>) => {
+      const entry = waiting.get(data.id);
+      if (!entry) return;
+      waiting.delete(data.id);
+      if (data.ok) {
+        const value = data.reals.length > 0 ? lexemesIn(data.value, data.reals) : data.value;
+        entry.resolve({ value, plain: data.plain, textForm: data.textForm });
+      } else entry.reject(errorOf(data.name, data.message));
+    };
+    // Its script did not load or would not run: the decodes waiting fail (their refreshes keep
+    // what is on show) and the ones after run on the page.
+    started.onerror = (event) => {
+      event.preventDefault();
+      worker = null;
+      started.terminate();
+      failAll(new Error(`the decode worker failed: ${event.message || 'its script did not run'}`));
+    };
+    worker = started;
+  } catch {
+    // Not allowed here; decode on the page.
+  }
+  return worker;
+}
+
+export const documentDecoder = {
+  decode(body, contentType) {
+    const target = decodeWorker();
+    if (!target) return decodeInThread(body, contentType);
+    return new Promise<DecodedDocument>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      // A buffer of the body's own is handed over; a view into a larger one is copied out first.
+      const bytes =
+        body.byteOffset === 0 && body.byteLength === body.buffer.byteLength
+          ? body.buffer
+          : body.slice().buffer;
+      const request: DecodeRequest = { id, bytes: bytes as ArrayBuffer, contentType };
+      target.postMessage(request, [request.bytes]);
+    });
+  },
+} satisfies DocumentDecoderPort;
