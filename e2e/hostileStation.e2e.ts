@@ -55,6 +55,24 @@ test.describe('a hostile station', () => {
     });
   }
 
+  for (const numbers of ['integers', 'one-real']) {
+    test(`reads a long document (${numbers}) off the page's thread and shows its song`, async ({
+      startWorld,
+    }) => {
+      const world = await startWorld();
+      await reachHome(world.page);
+      await songOnAir(world);
+      // Some 1.7 MB, under the body limit; a real number sends it down the exact decode.
+      await world.station.setFault('nowplaying', { mode: 'long', numbers });
+      await world.station.nextSong();
+      await songOnAir(world);
+      expect(world.page.workers().map((worker) => worker.url())).toContainEqual(
+        expect.stringMatching(/\/decodeWorker-[0-9a-f]+\.js$/),
+      );
+      expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    });
+  }
+
   test('follows the document to the extra origin the build names, and says what the policy blocked elsewhere', async ({
     startWorld,
   }) => {

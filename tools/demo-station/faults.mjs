@@ -57,6 +57,15 @@ export const FAULT_MODES = {
   huge: { targets: ['nowplaying'], options: { bytes: integer(50_000_000, 1, 1_000_000_000) } },
   // Some 300 KB of gzip that inflates to 300 MB.
   'gzip-bomb': { targets: ['nowplaying'] },
+  // A sound document with a long history (4,000 entries, some 1.7 MB, by default); "one-real"
+  // adds a key holding a real number, which the app reads on its exact path.
+  long: {
+    targets: ['nowplaying'],
+    options: {
+      entries: integer(4_000, 0, 20_000),
+      numbers: oneOf('numbers', ['integers', 'one-real'], 'one-real'),
+    },
+  },
   // A redirect to another origin: the same port under the name "localhost", or (the document
   // only; the stream is served on the main port alone) the station's other port.
   elsewhere: {

@@ -178,6 +178,14 @@ export function createNowPlaying(station) {
     if (fault?.mode === 'gzip-bomb') return sendGzipBomb(req, res);
 
     const doc = document(origins);
+    if (fault?.mode === 'long') {
+      const played = doc.song_history.length > 0 ? doc.song_history : [doc.now_playing];
+      doc.song_history = Array.from({ length: fault.entries }, (_, i) => ({
+        ...played[i % played.length],
+        sh_id: 90_000 + i,
+      }));
+      if (fault.numbers === 'one-real') doc.load = 1.5;
+    }
     const text = JSON.stringify(fault?.mode === 'array' ? [doc] : doc);
     let body = Buffer.from(text, 'utf8');
     let type = 'application/json; charset=utf-8';

@@ -167,6 +167,28 @@ const CASES = [
   ],
   [
     'nowplaying',
+    { mode: 'long', entries: 3000 },
+    async (url) => {
+      const text = await (await fetch(url)).text();
+      const doc = JSON.parse(text);
+      assert.equal(doc.song_history.length, 3000);
+      assert.equal(new Set(doc.song_history.map((entry) => entry.sh_id)).size, 3000);
+      assert.ok(text.endsWith('"load":1.5}'), 'the real number at the end');
+      assert.ok(text.length > 1_000_000 && text.length < 2 * 1024 * 1024, `${text.length} bytes`);
+    },
+  ],
+  [
+    'nowplaying',
+    { mode: 'long', entries: 10, numbers: 'integers' },
+    async (url) => {
+      const text = await (await fetch(url)).text();
+      const doc = JSON.parse(text);
+      assert.equal(doc.song_history.length, 10);
+      assert.equal(doc.load, undefined);
+    },
+  ],
+  [
+    'nowplaying',
     { mode: 'gzip-bomb' },
     async (url) => {
       const res = await fetch(url);
