@@ -67,7 +67,8 @@ function probe() {
 /**
  * The baselines: an <audio> element on the stream, nothing else; with `poll`, also the refresh
  * the app's behaviour fixes (a GET of the document every 10 s, parsed, printed to the console,
- * title and artist written into two lines). Started as the page loads (the counterpart of the
+ * title and artist written into two lines, then the refresh's own closing line, which the app
+ * prints after every refresh too). Started as the page loads (the counterpart of the
  * home route's mount) and, after a stop, by a tap on the button.
  */
 const barePage = `<!doctype html>
@@ -97,6 +98,7 @@ const barePage = `<!doctype html>
     } catch (error) {
       console.log(String(error));
     }
+    console.log('calling getRadioData');
   }
   if (poll) {
     refresh();

@@ -376,7 +376,7 @@ function playbackRows(result) {
       met: idle.app.scriptMsPerMin <= 1.5 * idle.poll.scriptMsPerMin,
       notes:
         'Baseline: the bare <audio> page that also GETs the same document every 10 s, JSON.parses it, prints it whole ' +
-        `and shows title and artist: the least the behaviour asks for. Its task time ${round(idle.poll.taskMsPerMin, 3)} ms/min ` +
+        `and shows title and artist, then prints the refresh's closing line: the least the behaviour asks for. Its task time ${round(idle.poll.taskMsPerMin, 3)} ms/min ` +
         `(the app's ${round(idle.app.taskMsPerMin, 3)}); same windows as the row above.`,
     }),
   );
