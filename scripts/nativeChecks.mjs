@@ -69,13 +69,10 @@ function exportBundles() {
 
 /**
  * Checks that cannot pass in this run, each with the reason. The schema check needs the Expo
- * API, which this run does not reach. The Hermes V1 memory regression of this SDK is fixed by
- * SDK 57, or by the legacy engine through expo-build-properties, which needs hermes-compiler
- * 0.15.0: the README's phone section says where that stands.
+ * API, which this run does not reach.
  */
 export const acceptedFindings = new Map([
   ['Check Expo config (app.json/ app.config.js) schema', 'needs the Expo API (offline run)'],
-  ['Check for Expo SDK versions affected by Hermes V1 regressions', 'open, see README'],
 ]);
 
 function doctor() {
@@ -89,13 +86,17 @@ function doctor() {
     },
   );
   const output = `${result.stdout}${result.stderr}`;
-  const summary = output.match(/(\d+)\/(\d+) checks passed/);
+  // "18/20 checks passed" when a failed check found issues; "1 check failed" when the only
+  // failures are checks that could not run.
+  const summary = output.match(/\d+\/\d+ checks passed|\d+ checks? failed/);
   if (result.status === 0 && !summary) {
     console.log('expo-doctor: every check passed');
     return;
   }
   if (!summary) fail('expo-doctor gave no summary', output);
   const failed = [...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
+  if (result.status !== 0 && !failed.length)
+    fail('expo-doctor failed without naming a check', output);
   const unexpected = [...new Set(failed)].filter((check) => !acceptedFindings.has(check));
   if (unexpected.length) fail(`expo-doctor: ${unexpected.join('; ')}`, output);
   console.log(`expo-doctor: ${summary[0]}`);
