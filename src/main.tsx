@@ -1,15 +1,16 @@
 // Start-up and the application root.
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appTitle } from './config/station';
 import { buildThemes, defaultThemeId } from './config/themes';
 import { AppBuildContext, useAppBuildValue } from './framework/appBuild';
 import { debugPrint } from './framework/debug';
-import { designColumn } from './framework/designUnits';
+import { screenLayout } from './framework/designUnits';
 import { AppNavigator } from './framework/navigation';
 import { useObservable } from './framework/observable';
 import { registry } from './framework/registry';
+import { BoxEdgesProvider, ScreenEdgesProvider, useWindowEdges } from './framework/screenEdges';
 import { SnackbarHost } from './framework/snackbar';
 import {
   themePreferencesContainer,
@@ -75,30 +76,43 @@ function MyApp() {
   }, [switcher]);
 
   const window = useWindowDimensions();
-  const column = appColumn.columnOnWideWindows
-    ? designColumn(window.width, window.height)
-    : { width: window.width, height: window.height };
-  const build = useAppBuildValue(switcher, column.width, column.height);
+  const insets = useWindowEdges();
+  // The design screen fills what the covered edges leave; a wide window's column is made of it.
+  const layout = screenLayout(window, insets, appColumn.columnOnWideWindows);
+  const { design } = layout;
+  const inColumn = layout.boxWidth < window.width;
+  const build = useAppBuildValue(switcher, design.width, design.height);
+  // One value while the edges stay the same, so bars do not redraw on every build of the root.
+  const { top, right, bottom, left } = layout.edges;
+  const edges = useMemo(() => ({ top, right, bottom, left }), [top, right, bottom, left]);
 
   return (
     <ThemeSwitcherContext.Provider value={switcher}>
       <AppBuildContext.Provider value={build}>
-        <GestureRoot style={[styles.root, { direction: build.rightToLeft ? 'rtl' : 'ltr' }]}>
-          {/* Around a column narrower than the window, the theme's background. */}
-          {column.width < window.width && (
-            <ScreenBackground style={StyleSheet.absoluteFill} testID="app-surround" />
-          )}
-          <View style={[styles.column, { width: column.width }]} testID="app-column">
-            <AppNavigator
-              routes={Routes.list}
-              initialRoute={Routes.initial}
-              direction={build.rightToLeft ? 'rtl' : 'ltr'}
-              title={appTitle}
-            />
-            <SnackbarHost />
-          </View>
-          <StaticSplashHandover switcher={switcher} />
-        </GestureRoot>
+        <BoxEdgesProvider value={edges}>
+          <GestureRoot style={[styles.root, { direction: build.rightToLeft ? 'rtl' : 'ltr' }]}>
+            {/* Around a column narrower than the window, the theme's background. */}
+            {inColumn && <ScreenBackground style={StyleSheet.absoluteFill} testID="app-surround" />}
+            <View
+              style={[
+                styles.column,
+                // A column stands in the middle of what a notch at a side leaves.
+                { width: layout.boxWidth },
+                inColumn && { marginLeft: insets.left, marginRight: insets.right },
+              ]}
+              testID="app-column"
+            >
+              <AppNavigator
+                routes={Routes.list}
+                initialRoute={Routes.initial}
+                direction={build.rightToLeft ? 'rtl' : 'ltr'}
+                title={appTitle}
+              />
+              <SnackbarHost />
+            </View>
+            <StaticSplashHandover switcher={switcher} />
+          </GestureRoot>
+        </BoxEdgesProvider>
       </AppBuildContext.Provider>
     </ThemeSwitcherContext.Provider>
   );
@@ -134,7 +148,9 @@ export function App() {
       show();
     });
   }, []);
-  return ready ? <MyApp /> : <View style={styles.root} />;
+  return (
+    <ScreenEdgesProvider>{ready ? <MyApp /> : <View style={styles.root} />}</ScreenEdgesProvider>
+  );
 }
 
 const styles = StyleSheet.create({

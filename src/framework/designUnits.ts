@@ -36,6 +36,43 @@ export function designColumn(width: number, height: number): Size {
   return { width: (height * designSize.width) / designSize.height, height };
 }
 
+export interface Edges {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface ScreenLayout {
+  /** The design screen: what the covered edges leave, or a column of it on a wide window. */
+  design: Size;
+  /** How wide the app's own box is: the whole window, or the column standing clear of its sides. */
+  boxWidth: number;
+  /** The covered edges the app's box meets: a column in the middle of the window meets no side. */
+  edges: Edges;
+}
+
+/**
+ * Where the app lays itself out in a window whose edges are covered by `insets` (status bar,
+ * notch, gesture bar). The bars still reach the window's edges, so the box is as tall as the
+ * window; the design screen is what the insets leave.
+ */
+export function screenLayout(
+  window: Size,
+  insets: Edges,
+  columnOnWideWindows: boolean,
+): ScreenLayout {
+  const free = {
+    width: Math.max(0, window.width - insets.left - insets.right),
+    height: Math.max(0, window.height - insets.top - insets.bottom),
+  };
+  const design = columnOnWideWindows ? designColumn(free.width, free.height) : free;
+  if (design.width < free.width) {
+    return { design, boxWidth: design.width, edges: { ...insets, left: 0, right: 0 } };
+  }
+  return { design, boxWidth: window.width, edges: insets };
+}
+
 let current = designUnitsFor(designSize.width, designSize.height);
 
 /** Called by the root whenever the window's width or height changes. */

@@ -3,19 +3,23 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppBuild } from '../framework/appBuild';
 import { back } from '../framework/navigation';
+import { useTopBarFrame } from '../framework/screenEdges';
 import { tr } from '../framework/translations';
 import { argb } from '../utils/colors';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
+import { StatusBarOver } from './StatusBarOver';
 
 export function SideAppBar({ titleKey }: { titleKey: string }) {
   const { theme, rightToLeft } = useAppBuild();
+  const frame = useTopBarFrame();
   return (
     <View
       role="banner"
-      style={[styles.bar, { backgroundColor: argb(theme.primary) }]}
+      style={[styles.bar, frame, { backgroundColor: argb(theme.primary) }]}
       testID="side-app-bar"
     >
+      <StatusBarOver colour={theme.primary} />
       <IconButton
         icon="arrow-back"
         accessibilityLabel="Back"
@@ -33,6 +37,6 @@ export function SideAppBar({ titleKey }: { titleKey: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   title: { color: 'white', fontSize: 20, fontWeight: '500', marginHorizontal: 16, flexShrink: 1 },
 });

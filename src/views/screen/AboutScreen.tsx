@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../framework/appBuild';
 import type { DesignUnits } from '../../framework/designUnits';
+import { useBodyPadding } from '../../framework/screenEdges';
 import { tr } from '../../framework/translations';
 import { whiteAlpha } from '../../utils/colors';
 import { CustomStyler } from '../../utils/customStyle';
@@ -56,11 +57,12 @@ function _socialIcons() {
 }
 
 export function AboutScreen() {
+  const bodyPadding = useBodyPadding();
   const units = useDesignUnits();
   return (
     <View style={styles.screen} testID="about-screen">
       <SideAppBar titleKey="About US" />
-      <ScreenBackground role="main">
+      <ScreenBackground role="main" style={bodyPadding}>
         <ScrollView testID="about-scroll">
           {_iconAndTitle(units)}
           {_descriptionWidget(units)}

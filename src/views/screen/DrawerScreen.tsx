@@ -8,6 +8,7 @@ import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
 import { deferredComponent, deferredPart } from '../../framework/deferredParts';
 import { toNamed, useBackLayer } from '../../framework/navigation';
+import { useScreenEdges } from '../../framework/screenEdges';
 import { snackbar } from '../../framework/snackbar';
 import { tr } from '../../framework/translations';
 import { sharer } from '../../platform/share/share';
@@ -19,6 +20,7 @@ import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { type MenuIcon, MenuItemWidget } from '../../widgetHelper/MenuItemWidget';
 import type { RatingResponse } from '../../widgetHelper/RatingDialog';
 import { gradientColors } from '../../widgetHelper/ScreenBackground';
+import { StatusBarOver } from '../../widgetHelper/StatusBarOver';
 
 // Loaded after home shows, like the side screens.
 const RatingDialog = deferredComponent(
@@ -82,8 +84,10 @@ interface Entry {
 }
 
 export function DrawerScreen() {
-  const { theme, units } = useAppBuild();
+  const { theme, units, rightToLeft } = useAppBuild();
   const { h } = units;
+  const edges = useScreenEdges();
+  const padding = Dimensions.defaultPaddingSize;
   const [rating, setRating] = useState(false);
   const firstEntry = useRef<View>(null);
   useBackLayer(rating, () => setRating(false));
@@ -106,14 +110,21 @@ export function DrawerScreen() {
     <View
       role="navigation"
       testID="drawer"
-      style={[styles.surface, { backgroundColor: argb(theme.canvas) }]}
+      style={[
+        styles.surface,
+        { backgroundColor: argb(theme.canvas) },
+        // The drawer lies along the leading edge: only a notch on that side is in its way.
+        rightToLeft ? { paddingRight: edges.right } : { paddingLeft: edges.left },
+      ]}
     >
-      <ScrollView>
+      {/* The header's gradient starts with the primary colour under the status bar. */}
+      <StatusBarOver colour={theme.primary} />
+      <ScrollView contentContainerStyle={{ paddingBottom: edges.bottom }}>
         <LinearGradient
           colors={gradientColors(theme)}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
-          style={[styles.header, { padding: Dimensions.defaultPaddingSize }]}
+          style={[styles.header, { padding, paddingTop: padding + edges.top }]}
           testID="drawer-header"
         >
           <ImageWidget />

@@ -19,6 +19,7 @@ import { debugPrint } from '../../framework/debug';
 import { deferredComponent, deferredPart, prefetchParts } from '../../framework/deferredParts';
 import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
+import { useBodyPadding } from '../../framework/screenEdges';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
 import { accessibility } from '../../platform/accessibility/accessibility';
 import { AppDrawer } from '../../platform/drawer/drawer';
@@ -160,12 +161,14 @@ function useSongAnnouncements(controller: HomeController, rightToLeft: boolean):
 function BodyWidget({ build, state }: { build: AppBuild; state: HomeScreenState }) {
   const { h } = build.units;
   const blurTarget = useRef<View | null>(null);
+  // The banner ends above the gesture bar; held sideways, nothing goes under a notch.
+  const bodyPadding = useBodyPadding();
   return (
     <View role="main" style={styles.body}>
       <frostedGlass.BlurTarget ref={blurTarget} style={StyleSheet.absoluteFill}>
         <ScreenBackground />
       </frostedGlass.BlurTarget>
-      <ScrollView contentContainerStyle={styles.bodyContent}>
+      <ScrollView contentContainerStyle={[styles.bodyContent, bodyPadding]} testID="home-body">
         <View style={styles.upperGroup}>
           <UpperContainer build={build} state={state} blurTarget={blurTarget} />
           {addVerticalSpace(h(10))}

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
+import { useBodyPadding } from '../../framework/screenEdges';
 import { tr } from '../../framework/translations';
 import { webView } from '../../platform/webView/webView';
 import { argb } from '../../utils/colors';
@@ -12,10 +13,11 @@ export function LiveChatScreen() {
   const { theme } = useAppBuild();
   // Follows the page's load events only: false until the first load starts.
   const [isLoading, setIsLoading] = useState(false);
+  const bodyPadding = useBodyPadding();
   return (
     <View style={styles.screen} testID="live-chat-screen">
       <SideAppBar titleKey="Live Chat With RJ" />
-      <View role="main" style={styles.screen}>
+      <View role="main" style={[styles.screen, bodyPadding]}>
         <webView.WebPage
           uri={station.chatUrl}
           onLoadStart={() => setIsLoading(true)}

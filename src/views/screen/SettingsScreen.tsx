@@ -6,6 +6,7 @@ import { useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
 import { usePut } from '../../framework/navigation';
 import { useObservable } from '../../framework/observable';
+import { useBodyPadding } from '../../framework/screenEdges';
 import { useThemeSwitcher } from '../../framework/themeSwitcher';
 import { tr } from '../../framework/translations';
 import { CustomStyler } from '../../utils/customStyle';
@@ -21,6 +22,7 @@ const themeItems: readonly DropdownItem<number>[] = [
 ];
 
 export function SettingsScreen() {
+  const bodyPadding = useBodyPadding();
   const { w, h } = useDesignUnits();
   const switcher = useThemeSwitcher();
   const languageController = usePut(LanguageController, () => new LanguageController());
@@ -47,7 +49,7 @@ export function SettingsScreen() {
   return (
     <View style={styles.screen} testID="settings-screen">
       <SideAppBar titleKey="Settings" />
-      <ScreenBackground role="main">
+      <ScreenBackground role="main" style={bodyPadding}>
         <ScrollView contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(20) }}>
           <View style={styles.row}>
             <AppText style={[CustomStyler.settingsScreenTextStyle, styles.label]}>

@@ -1,17 +1,36 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { appVersion } from '../../config/station';
+import { useAppBuild } from '../../framework/appBuild';
+import { useScreenEdges } from '../../framework/screenEdges';
 import { Dimensions } from '../../utils/dimensions';
 import { crossCenter, mainSpaceBet } from '../../utils/size';
 import { AppText } from '../../widgetHelper/AppText';
 import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
+import { StatusBarOver } from '../../widgetHelper/StatusBarOver';
 
 export function SplashScreen() {
   const padding = Dimensions.defaultPaddingSize;
+  const { theme } = useAppBuild();
+  const edges = useScreenEdges();
   return (
     <ScreenBackground testID="splash-screen">
-      <View style={[styles.column, mainSpaceBet, crossCenter]}>
+      <StatusBarOver colour={theme.primary} />
+      {/* The gradient fills the window; the logo and the version stay clear of what covers it. */}
+      <View
+        style={[
+          styles.column,
+          mainSpaceBet,
+          crossCenter,
+          {
+            paddingTop: edges.top,
+            paddingBottom: edges.bottom,
+            paddingLeft: edges.left,
+            paddingRight: edges.right,
+          },
+        ]}
+      >
         <View />
         <ImageWidget />
         <View style={crossCenter}>

@@ -3,10 +3,12 @@ import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppBuild } from '../../../framework/appBuild';
+import { useTopBarFrame } from '../../../framework/screenEdges';
 import { tr } from '../../../framework/translations';
 import { argb } from '../../../utils/colors';
 import { AppText } from '../../../widgetHelper/AppText';
 import { IconButton } from '../../../widgetHelper/IconButton';
+import { StatusBarOver } from '../../../widgetHelper/StatusBarOver';
 
 export function TitleBar({
   build,
@@ -17,8 +19,14 @@ export function TitleBar({
   onMenu: () => void;
   menuButton: RefObject<View | null>;
 }) {
+  const frame = useTopBarFrame();
   return (
-    <View role="banner" style={[styles.titleBar, { backgroundColor: argb(build.theme.surface) }]}>
+    <View
+      role="banner"
+      style={[styles.titleBar, frame, { backgroundColor: argb(build.theme.surface) }]}
+      testID="title-bar"
+    >
+      <StatusBarOver colour={build.theme.surface} />
       <IconButton
         buttonRef={menuButton}
         icon="menu"
@@ -36,6 +44,6 @@ export function TitleBar({
 }
 
 const styles = StyleSheet.create({
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '500', marginHorizontal: 16, color: 'black', flexShrink: 1 },
 });
