@@ -105,15 +105,23 @@ function layoutOf(page: Page, root: string) {
 test.describe('cold start', () => {
   let world: AppWorld;
 
-  for (const [width, height] of [
-    [414, 896],
-    [1280, 720],
-  ]) {
-    test(`at ${width} x ${height}: paints the static splash before the bundle runs, hands over to the same-looking React splash, and goes home about 3 s after the first paint`, async ({
+  for (const [width, height, notched] of [
+    [414, 896, false],
+    [1280, 720, false],
+    // A notched phone's status bar and home indicator, as Chromium emulates them.
+    [414, 896, true],
+  ] as const) {
+    test(`at ${width} x ${height}${notched ? ' with covered edges' : ''}: paints the static splash before the bundle runs, hands over to the same-looking React splash, and goes home about 3 s after the first paint`, async ({
       startWorld,
     }) => {
       world = await startWorld({ open: false, viewport: { width, height } });
       const { page, context } = world;
+      if (notched) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+          insets: { top: 47, bottom: 34, left: 0, right: 0 },
+        });
+      }
       await watchSplash(context);
       // The bundle waits until the static splash has been looked at.
       let release!: () => void;
@@ -164,7 +172,9 @@ test.describe('cold start', () => {
       expect(splashSeconds).toBeLessThan(4);
 
       await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
-      await page.screenshot({ path: `.tmp/e2e-cold-start-home-${width}x${height}.png` });
+      await page.screenshot({
+        path: `.tmp/e2e-cold-start-home-${width}x${height}${notched ? '-notched' : ''}.png`,
+      });
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(500);
       expect(await page.getByTestId('splash-screen').count()).toBe(0);

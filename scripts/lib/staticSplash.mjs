@@ -55,15 +55,16 @@ export function staticSplash({
       `html[data-splash-theme="${html(id)}"] ${root}{background-image:${gradient(colors)}}`,
   );
 
-  // Design units: w = the app's width / 414, h = 100vh / 896, r = the smaller of the two; the
-  // spinner, its track and the version text are in plain pixels, as on the React screen. The app's
-  // width is the window's, or in a wide window (at least 600 x 600, wider than 0.6 of its height)
-  // a centred column of the design screen's proportions; everything here is centred anyway.
+  // Design units: w = the app's width / 414, h = its height / 896, r = the smaller of the two; the
+  // spinner, its track and the version text are in plain pixels, as on the React screen. The app
+  // is what the covered edges of a notched phone leave (env(safe-area-inset-*)): the whole window
+  // elsewhere, or in a wide window (at least 600 x 600, wider than 0.6 of its height) a centred
+  // column of the design screen's proportions; everything here is centred anyway.
   const style = `<style>
-${root}{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;justify-content:space-between;align-items:center;--w:calc(100vw / 414);--r:min(var(--w), 100vh / 896);background-image:${gradient(start)}}
-@media (width>=600px) and (height>=600px) and (aspect-ratio>3/5){${root}{--w:calc(100vh / 896)}}
+${root}{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;justify-content:space-between;align-items:center;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);--h:calc((100vh - env(safe-area-inset-top) - env(safe-area-inset-bottom)) / 896);--w:calc((100vw - env(safe-area-inset-left) - env(safe-area-inset-right)) / 414);--r:min(var(--w), var(--h));background-image:${gradient(start)}}
+@media (width>=600px) and (height>=600px) and (aspect-ratio>3/5){${root}{--w:var(--h)}}
 ${themeRules.join('\n')}
-${root} .logo{flex-shrink:0;width:calc(140 * var(--w));height:calc(150 * 100vh / 896);border-radius:calc(15 * var(--r));overflow:hidden;background-color:#fff;box-shadow:0 2px 8px 2px #fff}
+${root} .logo{flex-shrink:0;width:calc(140 * var(--w));height:calc(150 * var(--h));border-radius:calc(15 * var(--r));overflow:hidden;background-color:#fff;box-shadow:0 2px 8px 2px #fff}
 ${root} .logo img{display:block;width:100%;height:100%;border-radius:inherit}
 ${root} .bottom{display:flex;flex-direction:column;align-items:center}
 ${root} .track{display:flex;margin:0 calc(30 * var(--r));border:3px solid rgba(158, 158, 158, 0.5);border-radius:999px}

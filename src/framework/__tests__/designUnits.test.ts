@@ -1,6 +1,6 @@
 import { CustomStyler } from '../../utils/customStyle';
 import { Dimensions } from '../../utils/dimensions';
-import { designColumn, h, r, setScreenSize, sp, w } from '../designUnits';
+import { designColumn, h, r, screenLayout, setScreenSize, sp, w } from '../designUnits';
 
 describe('design units', () => {
   it.each([
@@ -38,5 +38,42 @@ describe('the column of a wide window', () => {
   ])('%i x %i', (width, height, expected) => {
     const column = designColumn(width, height);
     expect({ width: Number(column.width.toFixed(2)), height: column.height }).toEqual(expected);
+  });
+});
+
+describe('the layout in a window with covered edges', () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+  const notch = { top: 47, right: 0, bottom: 34, left: 0 };
+  const sideways = { top: 0, right: 47, bottom: 21, left: 47 };
+  it.each([
+    ['a notched phone', 414, 896, notch, true, { width: 414, height: 815 }, 414, notch],
+    [
+      'the same phone turned',
+      896,
+      414,
+      sideways,
+      false,
+      { width: 802, height: 393 },
+      896,
+      sideways,
+    ],
+    // A wide window's column stands clear of the sides, so only the top and bottom reach it.
+    [
+      'a tablet turned',
+      1194,
+      834,
+      { top: 24, right: 0, bottom: 20, left: 0 },
+      true,
+      { width: 365, height: 790 },
+      365,
+      { top: 24, right: 0, bottom: 20, left: 0 },
+    ],
+    ['a desktop', 1280, 800, none, true, { width: 369.6, height: 800 }, 369.6, none],
+  ])('%s', (_, width, height, insets, columns, design, boxWidth, edges) => {
+    const layout = screenLayout({ width, height }, insets, columns);
+    const round = (v: number) => Number(v.toFixed(1));
+    expect({ width: round(layout.design.width), height: layout.design.height }).toEqual(design);
+    expect(round(layout.boxWidth)).toBe(boxWidth);
+    expect(layout.edges).toEqual(edges);
   });
 });
