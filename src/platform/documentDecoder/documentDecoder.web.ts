@@ -1,9 +1,10 @@
-// Browser adapter: the decode runs in a worker of its own, so the page's thread only sends the
-// body's bytes (handed over, not copied) and takes the decoded value back. At the body limit the
-// decode takes some 100 ms in all, which no step of a decode on the page could spread thinly
-// enough once garbage collection lands in one of them. Where no worker starts (an old browser, a
-// policy that forbids it) the decode runs on the page, in steps.
-import { type DecodedDocument } from '../../model/jsonDecoder';
+// Browser adapter: a long body is decoded in a worker of its own, so the page's thread only sends
+// its bytes (handed over, not copied) and takes the decoded value back. At the body limit the
+// decode takes some 100 ms in all: in steps on the page one step took up to 25 ms (87 ms with a
+// garbage collection in it), while with the worker the page's longest task is that of a typical
+// refresh. Where no worker starts (an old browser, a policy that forbids it) the decode runs on
+// the page, in steps.
+import { type DecodedDocument, STEPPED_ABOVE_CHARS } from '../../model/jsonDecoder';
 import { BodyDecodeError } from '../../services/bodyText';
 import { decodeInThread } from './inThread';
 import { type DecodeReply, type DecodeRequest, lexemesIn } from './protocol';
@@ -82,7 +83,9 @@ function decodeWorker(): Worker | null {
 
 export const documentDecoder = {
   decode(body, contentType) {
-    const target = decodeWorker();
+    // A typical document (some 5 KB) decodes in a fraction of a millisecond: handing it over and
+    // back costs the page about as much, and would wake the worker every 10 s.
+    const target = body.length > STEPPED_ABOVE_CHARS ? decodeWorker() : null;
     if (!target) return decodeInThread(body, contentType);
     return new Promise<DecodedDocument>((resolve, reject) => {
       const id = nextId++;
