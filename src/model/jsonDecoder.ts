@@ -98,7 +98,7 @@ function* decodeSteps(text: string): Generator<void, DecodedDocument> {
   if (numbers === 'safe integers') {
     const value = JSON.parse(text) as JsonValue;
     yield;
-    return { value, plain: true, textForm: JSON.stringify(value) };
+    return plainDocument(value);
   }
   // Only for its syntax error: the marked text below must not turn an invalid text (a number
   // where a key belongs) into a valid one.
@@ -122,6 +122,22 @@ function* decodeSteps(text: string): Generator<void, DecodedDocument> {
     return { value: exact, plain: false, textForm: encodeJson(exact) };
   }
   return { value, plain: false, textForm };
+}
+
+/**
+ * A document of plain numbers; its text form, the platform's own writing of the value, is made
+ * when first read: only the debug line wants it, not every caller of `decodeJson`.
+ */
+function plainDocument(value: JsonValue): DecodedDocument {
+  let textForm: string | undefined;
+  return {
+    value,
+    plain: true,
+    get textForm() {
+      textForm ??= JSON.stringify(value);
+      return textForm;
+    },
+  };
 }
 
 /** Turns the marked strings in `tree` back into the numbers they hold, in place. */
