@@ -43,7 +43,7 @@ export function useTopBarFrame(): ViewStyle {
   };
 }
 
-/** A screen body under a top bar: what it shows ends above the gesture bar, clear of the sides. */
+/** A screen body under a top bar, or a bar at the bottom: what it shows ends above the gesture bar, clear of the sides. */
 export function useBodyPadding(): ViewStyle {
   const { bottom, left, right } = useScreenEdges();
   return { paddingBottom: bottom, paddingLeft: left, paddingRight: right };

@@ -4,7 +4,7 @@ import { Animated, Easing, type EasingFunction, StyleSheet, View } from 'react-n
 
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { Observable, useObservable } from './observable';
-import { useScreenEdges } from './screenEdges';
+import { useBodyPadding } from './screenEdges';
 
 export interface SnackbarConfig {
   content: ReactNode;
@@ -141,7 +141,7 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   const { shown, height } = bar;
   // The bar's colour reaches the bottom edge; what it says stays above the gesture bar.
-  const edges = useScreenEdges();
+  const edgePadding = useBodyPadding();
   // 0 (hidden) .. 1 (shown) as "how far below its place": the bar's own height .. 0.
   const [translateY] = useState(() => Animated.multiply(Animated.subtract(1, shown), height));
   const { easing = Easing.out(Easing.circle) } = bar.config;
@@ -175,9 +175,7 @@ function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
         onLayout={(event) => height.setValue(event.nativeEvent.layout.height)}
         style={{
           backgroundColor: bar.config.backgroundColor,
-          paddingBottom: edges.bottom,
-          paddingLeft: edges.left,
-          paddingRight: edges.right,
+          ...edgePadding,
           transform: [{ translateY }],
         }}
       >

@@ -140,6 +140,16 @@ function plainDocument(value: JsonValue): DecodedDocument {
   };
 }
 
+/** Sets `object[key]` as data of its own: a "__proto__" key assigned would set the prototype. */
+export function setOwnValue(object: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(object, key, {
+    value,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+}
+
 /** Turns the marked strings in `tree` back into the numbers they hold, in place. */
 function unmark(tree: JsonValue, mark: string): { value: JsonValue; count: number } {
   let count = 0;
@@ -156,14 +166,7 @@ function unmark(tree: JsonValue, mark: string): { value: JsonValue; count: numbe
       for (const key of Object.keys(object)) {
         const inner = object[key];
         const read = visit(inner);
-        if (read === inner) continue;
-        // A "__proto__" key is data here: assigning it would set the object's prototype.
-        Object.defineProperty(object, key, {
-          value: read,
-          writable: true,
-          enumerable: true,
-          configurable: true,
-        });
+        if (read !== inner) setOwnValue(object, key, read);
       }
     }
     return value;

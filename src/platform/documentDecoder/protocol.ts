@@ -8,6 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
   LosslessNumber,
+  setOwnValue,
 } from '../../model/jsonDecoder';
 
 export interface DecodeRequest {
@@ -32,14 +33,7 @@ export type DecodeReply =
 
 function set(parent: JsonValue[] | JsonObject, key: string | number, value: JsonValue): void {
   if (Array.isArray(parent)) parent[key as number] = value;
-  // A "__proto__" key is data here: assigning it would set the object's prototype.
-  else
-    Object.defineProperty(parent, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
+  else setOwnValue(parent, String(key), value);
 }
 
 /** Swaps each held real number in `value` for its lexeme, in place; returns where they were. */
