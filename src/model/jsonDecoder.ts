@@ -19,6 +19,8 @@ export interface JsonObject {
 
 /** Decodes JSON text; a syntax error throws a `SyntaxError`. */
 export function decodeJson(text: string): JsonValue {
+  // The common document straight from JSON.parse, without the steps or a text form.
+  if (isPlainText(text)) return JSON.parse(text) as JsonValue;
   return decodeJsonDocument(text).value;
 }
 
@@ -229,6 +231,33 @@ function isNumberPart(c: number): boolean {
 /** Deeper than any station document, shallow enough for the lossless parser's recursion. */
 export const MAX_NESTING = 512;
 
+/** Nesting the plain pattern takes; deeper text goes to the loop below. */
+const PLAIN_NESTING = 16;
+
+/**
+ * The scan's common answer at native speed: a text of strings, integers of at most 15 digits
+ * (below 2^53) that no fraction or exponent follows, and brackets nested at most PLAIN_NESTING
+ * deep, is 'safe integers'. Matched from the start; it takes the whole text or it does not.
+ * Each piece starts with a character no other piece starts with, so a failed match gives up
+ * each piece at once instead of trying it another way.
+ */
+const plainPattern = (() => {
+  const string = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
+  const integer = String.raw`\d{1,15}(?![\d.eE])`;
+  // ":", ",", "-", blanks, true, false, null: anything outside strings but digits and brackets.
+  const other = String.raw`[^"\d[\]{}]`;
+  let value = `${string}|${integer}`;
+  for (let level = 0; level < PLAIN_NESTING; level++) {
+    value = `${string}|${integer}|[[{]${other}*(?:(?:${value})${other}*)*[\\]}]`;
+  }
+  return new RegExp(`${other}*(?:(?:${value})${other}*)*`, 'y');
+})();
+
+function isPlainText(text: string): boolean {
+  plainPattern.lastIndex = 0;
+  return plainPattern.test(text) && plainPattern.lastIndex === text.length;
+}
+
 const OPEN_ARRAY = 0x5b;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_ARRAY = 0x5d;
@@ -246,6 +275,7 @@ export function scanJson(
   text: string,
   lexemes?: number[],
 ): 'safe integers' | 'other numbers' | 'too deep' {
+  if (isPlainText(text)) return 'safe integers';
   const length = text.length;
   let safe = true;
   let depth = 0;
