@@ -192,9 +192,11 @@ export function encodeJson(value: JsonValue): string {
 
 /** A JSON object: not null, not an array, not a held number. */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  // Every decoded object is a plain one: told apart by its prototype alone, without the held
+  // number's marker, which each differently shaped object would look up the slow way.
+  if (Object.getPrototypeOf(value) === Object.prototype) return true;
+  return !Array.isArray(value) && !isLosslessNumber(value);
 }
 
 const integerLexeme = /^-?\d+$/;
@@ -231,24 +233,25 @@ function isNumberPart(c: number): boolean {
 /** Deeper than any station document, shallow enough for the lossless parser's recursion. */
 export const MAX_NESTING = 512;
 
-/** Nesting the plain pattern takes; deeper text goes to the loop below. */
+/** Nesting the plain pattern takes; deeper text is left to the scan's loop. */
 const PLAIN_NESTING = 16;
 
 /**
- * The scan's common answer at native speed: a text of strings, integers of at most 15 digits
- * (below 2^53) that no fraction or exponent follows, and brackets nested at most PLAIN_NESTING
- * deep, is 'safe integers'. Matched from the start; it takes the whole text or it does not.
- * Each piece starts with a character no other piece starts with, so a failed match gives up
- * each piece at once instead of trying it another way.
+ * The scan's common answer at native speed: a text the pattern takes whole is 'safe integers'.
+ * It takes strings, integers of at most 15 digits (below 2^53) that no fraction or exponent
+ * follows, and brackets nested at most PLAIN_NESTING deep, matched from the start. Its closing
+ * brackets are optional: where it meets a piece it refuses (a number, a bracket too deep) every
+ * open container ends there and so does the match, instead of going back over all it took. A
+ * valid text it takes whole has a closer for every opener, so none was left out.
  */
 const plainPattern = (() => {
-  const string = String.raw`"[^"\\]*(?:\\[^][^"\\]*)*"`;
+  const string = String.raw`"[^"\\]*(?:\\[\s\S][^"\\]*)*"`;
   const integer = String.raw`\d{1,15}(?![\d.eE])`;
   // ":", ",", "-", blanks, true, false, null: anything outside strings but digits and brackets.
   const other = String.raw`[^"\d[\]{}]`;
   let value = `${string}|${integer}`;
   for (let level = 0; level < PLAIN_NESTING; level++) {
-    value = `${string}|${integer}|[[{]${other}*(?:(?:${value})${other}*)*[\\]}]`;
+    value = `${string}|${integer}|[[{]${other}*(?:(?:${value})${other}*)*[\\]}]?`;
   }
   return new RegExp(`${other}*(?:(?:${value})${other}*)*`, 'y');
 })();

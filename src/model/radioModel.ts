@@ -62,6 +62,8 @@ type Value = JsonValue | undefined;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+// Counts, durations and ids are mostly small: made once, not a new bigint for each field read.
+const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) => BigInt(i));
 
 function found(value: Value): string {
   if (value === undefined || value === null) return 'nothing';
@@ -104,7 +106,9 @@ const integer: FieldKind<bigint | null> = {
     if (value === undefined || value === null) return null;
     // A plain number here is an integer lexeme from the decoder; a real number or an unsafe one
     // can only come from a caller that decoded with JSON.parse, and its written form is unknown.
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+    if (typeof value === 'number' && Number.isSafeInteger(value)) {
+      return value >= 0 && value < SMALL_INTEGERS.length ? SMALL_INTEGERS[value] : BigInt(value);
+    }
     let held: bigint | undefined;
     if (typeof value === 'bigint') held = value;
     else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) held = BigInt(value.value);
@@ -174,16 +178,16 @@ function readRecord<R>(
   return fail(record, key, 'an object', value);
 }
 
-/** A nested record, read by its own `fromJson`. */
-function record<R extends Writable>(fromJson: (json: JsonObject) => R): FieldKind<R> {
+/** A nested record, read by its own `ofObject` once the value is known to be an object. */
+function record<R extends Writable>(ofObject: (json: JsonObject) => R): FieldKind<R> {
   return {
-    read: (value, owner, key) => readRecord(value, owner, key, fromJson),
+    read: (value, owner, key) => readRecord(value, owner, key, ofObject),
     write: (value) => value.toJson(),
   };
 }
 
 /** An array of nested records; an element that is not an object fails with its index. */
-function records<R extends Writable>(fromJson: (json: JsonObject) => R): FieldKind<readonly R[]> {
+function records<R extends Writable>(ofObject: (json: JsonObject) => R): FieldKind<readonly R[]> {
   return {
     read(value, owner, key) {
       if (!Array.isArray(value)) return fail(owner, key, 'an array of objects', value);
@@ -197,7 +201,7 @@ function records<R extends Writable>(fromJson: (json: JsonObject) => R): FieldKi
             `expected an array of objects, element ${i} is ${found(element)}`,
           );
         }
-        list.push(fromJson(element));
+        list.push(ofObject(element));
       }
       return list;
     },
@@ -259,6 +263,9 @@ export class CustomFields {
     return new CustomFields(json);
   }
 
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): CustomFields => new CustomFields(json);
+
   toJson(): JsonObject {
     return writeFields(customFieldsTable, this);
   }
@@ -269,7 +276,7 @@ const customFields: FieldKind<CustomFields> = {
   read: (value, owner, key) =>
     Array.isArray(value) && value.length === 0
       ? CustomFields.fromJson({})
-      : readRecord(value, owner, key, CustomFields.fromJson),
+      : readRecord(value, owner, key, CustomFields.ofObject),
   write: (value) => value.toJson(),
 };
 
@@ -312,6 +319,9 @@ export class Song {
     return new Song(json);
   }
 
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): Song => new Song(json);
+
   toJson(): JsonObject {
     return writeFields(songTable, this);
   }
@@ -324,7 +334,7 @@ const nowPlayingTable = {
   playlist,
   streamer: text,
   is_request: flag,
-  song: record(Song.fromJson),
+  song: record(Song.ofObject),
   elapsed: integer,
   remaining: integer,
 };
@@ -352,6 +362,9 @@ export class NowPlaying {
     return new NowPlaying(json);
   }
 
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): NowPlaying => new NowPlaying(json);
+
   toJson(): JsonObject {
     return writeFields(nowPlayingTable, this);
   }
@@ -363,7 +376,7 @@ const playingNextTable = {
   duration: integer,
   playlist,
   is_request: flag,
-  song: record(Song.fromJson),
+  song: record(Song.ofObject),
 };
 
 /** @public */
@@ -385,6 +398,9 @@ export class PlayingNext {
     requireObject(json, 'PlayingNext');
     return new PlayingNext(json);
   }
+
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): PlayingNext => new PlayingNext(json);
 
   toJson(): JsonObject {
     return writeFields(playingNextTable, this);
@@ -413,6 +429,9 @@ export class Listeners {
     requireObject(json, 'Listeners');
     return new Listeners(json);
   }
+
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): Listeners => new Listeners(json);
 
   toJson(): JsonObject {
     return writeFields(listenersTable, this);
@@ -444,6 +463,9 @@ export class Live {
     return new Live(json);
   }
 
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): Live => new Live(json);
+
   toJson(): JsonObject {
     return writeFields(liveTable, this);
   }
@@ -455,7 +477,7 @@ const mountTable = {
   url: text,
   bitrate: integer,
   format: text,
-  listeners: record(Listeners.fromJson),
+  listeners: record(Listeners.ofObject),
   path: text,
   is_default: flag,
 };
@@ -482,6 +504,9 @@ export class Mount {
     return new Mount(json);
   }
 
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): Mount => new Mount(json);
+
   toJson(): JsonObject {
     return writeFields(mountTable, this);
   }
@@ -500,7 +525,7 @@ const stationTable = {
   playlist_pls_url: text,
   playlist_m3u_url: text,
   is_public: flag,
-  mounts: records(Mount.fromJson),
+  mounts: records(Mount.ofObject),
   remotes: list,
   hls_enabled: flag,
   hls_url: text,
@@ -540,18 +565,21 @@ export class Station {
     return new Station(json);
   }
 
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): Station => new Station(json);
+
   toJson(): JsonObject {
     return writeFields(stationTable, this);
   }
 }
 
 const radioModelTable = {
-  station: record(Station.fromJson),
-  listeners: record(Listeners.fromJson),
-  live: record(Live.fromJson),
-  now_playing: record(NowPlaying.fromJson),
-  playing_next: record(PlayingNext.fromJson),
-  song_history: records(NowPlaying.fromJson),
+  station: record(Station.ofObject),
+  listeners: record(Listeners.ofObject),
+  live: record(Live.ofObject),
+  now_playing: record(NowPlaying.ofObject),
+  playing_next: record(PlayingNext.ofObject),
+  song_history: records(NowPlaying.ofObject),
   is_online: flag,
   cache: untyped,
 };
@@ -578,6 +606,9 @@ export class RadioModel {
     requireObject(json, 'RadioModel');
     return new RadioModel(json);
   }
+
+  /** `fromJson` for a value known to be an object. */
+  static readonly ofObject = (json: JsonObject): RadioModel => new RadioModel(json);
 
   toJson(): JsonObject {
     return writeFields(radioModelTable, this);

@@ -37,6 +37,15 @@ describe('scanJson', () => {
     ['one level more', nested(MAX_NESTING + 1), 'too deep'],
     ['one level more, a real inside', nested(MAX_NESTING + 1, '1.5'), 'too deep'],
     ['brackets inside a string', `["${'['.repeat(MAX_NESTING + 1)}"]`, 'safe integers'],
+    // Past what the quick pattern takes: the loop answers.
+    ['16 digits below 2^53', '[1234567890123456]', 'safe integers'],
+    ['nesting deeper than the pattern goes', nested(40), 'safe integers'],
+    ['a real nested deeper than the pattern goes', nested(40, '1.5'), 'other numbers'],
+    [
+      'a real closing a container the pattern gave up',
+      '[[{"a":[1]}],[{"b":[2.5]}],3]',
+      'other numbers',
+    ],
   ])('%s', (_, text, verdict) => {
     expect(scanJson(text)).toBe(verdict);
   });
@@ -59,6 +68,7 @@ describe('decodeJson', () => {
     ['a trailing comma after a real', '{"a":1.5,}'],
     ['an empty body', ''],
     ['an unterminated string', '{"a":"1.5'],
+    ['an unclosed array', '[[1,2]'],
     ['a bare word', 'station'],
     // Deeper than the lossless parser's recursion could go.
     ['nesting far too deep', nested(100_000, '1.5')],
