@@ -13,6 +13,7 @@ type FiberRoot = { current: Fiber };
 
 export interface RenderedComponent {
   name: string;
+  /** Its own testID, or the nearest one above it: where on the screen it is. */
   testID?: string;
   /** Rendered while no component above it did: its own state or subscription changed. */
   byItself: boolean;
@@ -41,15 +42,16 @@ function onCommit(root: FiberRoot): void {
   const previous = treeOf.get(root);
   const tree = new WeakSet<Fiber>();
   const rendered: RenderedComponent[] = [];
-  const stack: [Fiber, boolean][] = [[root.current, false]];
+  const stack: [Fiber, boolean, string | undefined][] = [[root.current, false, undefined]];
   while (stack.length > 0) {
-    const [fiber, ancestorRendered] = stack.pop()!;
+    const [fiber, ancestorRendered, above] = stack.pop()!;
     tree.add(fiber);
+    const own = fiber.memoizedProps?.testID;
+    const testID = typeof own === 'string' ? own : above;
     let rendering = ancestorRendered;
     if (COMPOSITE_TAGS.has(fiber.tag)) {
       rendering = !previous?.has(fiber) && (fiber.flags & PERFORMED_WORK) === PERFORMED_WORK;
       if (rendering) {
-        const testID = fiber.memoizedProps?.testID;
         rendered.push({
           name: nameOf(fiber),
           ...(typeof testID === 'string' ? { testID } : {}),
@@ -57,8 +59,8 @@ function onCommit(root: FiberRoot): void {
         });
       }
     }
-    if (fiber.sibling) stack.push([fiber.sibling, ancestorRendered]);
-    if (fiber.child) stack.push([fiber.child, rendering]);
+    if (fiber.sibling) stack.push([fiber.sibling, ancestorRendered, above]);
+    if (fiber.child) stack.push([fiber.child, rendering, testID]);
   }
   treeOf.set(root, tree);
   listener?.(rendered);

@@ -42,6 +42,18 @@ jest.mock('../../../widgetHelper/AppText', () => {
     },
   };
 });
+// Which observables the components that render read: a song line's text reads its own.
+const mockReads: unknown[] = [];
+jest.mock('../../../framework/observable', () => {
+  const actual = jest.requireActual('../../../framework/observable');
+  return {
+    ...actual,
+    useObservable: (observable: unknown) => {
+      mockReads.push(observable);
+      return actual.useObservable(observable);
+    },
+  };
+});
 jest.mock('../../../widgetHelper/ImageWidget', () => {
   const { ImageWidget } = jest.requireActual('../../../widgetHelper/ImageWidget');
   return {
@@ -203,27 +215,28 @@ describe('HomeScreen', () => {
       () => {
         controller.title.value = 'A song far too long for one line of the card';
       },
-      ['title-line'],
     ],
     [
       'artist',
       () => {
         controller.artist.value = 'Someone';
       },
-      ['artist-line'],
     ],
     [
       'playing',
       () => {
         controller.playing.value = false;
       },
-      [],
     ],
-  ])('a change of %s re-renders only its own part', (_name, change, rendered) => {
+  ] as const)('a change of %s re-renders only what reads it', (name, change) => {
     renderHome();
     mockRenders.length = 0;
+    mockReads.length = 0;
     act(change);
-    expect(mockRenders).toEqual(rendered);
+    // No text element is made again, the song lines' included: only their text follows.
+    expect(mockRenders).toEqual([]);
+    expect(mockReads.length).toBeGreaterThan(0);
+    expect(mockReads.every((read) => read === controller[name])).toBe(true);
   });
 
   it('shows the title on one line, cut with an ellipsis', () => {
