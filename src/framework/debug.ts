@@ -6,7 +6,11 @@ type Listener = (line: string) => void;
 const listeners = new Set<Listener>();
 
 export function debugPrint(...parts: unknown[]): void {
-  const line = parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join(' ');
+  // Nearly every line is one string (two a refresh, every 10 s): it is printed as it is.
+  const line =
+    parts.length === 1 && typeof parts[0] === 'string'
+      ? parts[0]
+      : parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join(' ');
   for (const listener of listeners) listener(line);
   debugConsole.print(line);
 }

@@ -35,41 +35,48 @@ export class HttpClient {
   }
 
   /** One GET of `url`; the body is read only when the status is 200. */
-  async get(url: URL): Promise<HttpResult> {
+  get(url: URL): Promise<HttpResult> {
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Rejects on time even where a platform's fetch ignores the abort signal.
-    const timeLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+    // One promise settled by whichever comes first, the answer or the time limit: this runs every
+    // 10 s for as long as the app plays, so it keeps to one timer and no race of its own.
+    return new Promise<HttpResult>((resolve, reject) => {
+      // Rejects on time even where a platform's fetch ignores the abort signal.
+      const timer = setTimeout(() => {
         const error = new HttpTimeoutError(
           `no complete answer from ${url.href} in ${this.timeLimitMs} ms`,
         );
         abort.abort(error);
         reject(error);
       }, this.timeLimitMs);
+      this._exchange(url, abort).then(
+        (result) => {
+          clearTimeout(timer);
+          resolve(result);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
     });
-    const exchange = async (): Promise<HttpResult> => {
-      const response = await this._port.get(url, abort.signal);
-      if (response.status !== 200) {
-        response.discard();
-        return { status: response.status, contentType: response.contentType, body: null };
-      }
-      let body: Uint8Array;
-      try {
-        body = await response.bytes(this.bodyLimitBytes);
-      } catch (error) {
-        // Drops the connection too, so an endless or oversized body stops arriving.
-        abort.abort(error);
-        // A failed refresh prints nothing of its own; a station sending this much is worth a line.
-        if (error instanceof BodyTooLargeError) debugPrint(`httpClient: ${error.message}`);
-        throw error;
-      }
-      return { status: response.status, contentType: response.contentType, body };
-    };
-    try {
-      return await Promise.race([exchange(), timeLimit]);
-    } finally {
-      clearTimeout(timer);
+  }
+
+  private async _exchange(url: URL, abort: AbortController): Promise<HttpResult> {
+    const response = await this._port.get(url, abort.signal);
+    if (response.status !== 200) {
+      response.discard();
+      return { status: response.status, contentType: response.contentType, body: null };
     }
+    let body: Uint8Array;
+    try {
+      body = await response.bytes(this.bodyLimitBytes);
+    } catch (error) {
+      // Drops the connection too, so an endless or oversized body stops arriving.
+      abort.abort(error);
+      // A failed refresh prints nothing of its own; a station sending this much is worth a line.
+      if (error instanceof BodyTooLargeError) debugPrint(`httpClient: ${error.message}`);
+      throw error;
+    }
+    return { status: response.status, contentType: response.contentType, body };
   }
 }

@@ -22,9 +22,10 @@ function serviceWorker(): ServiceWorkerContainer | null {
 
 export const debugConsole = {
   print(line: string) {
-    const container = serviceWorker();
+    // A short line with none waiting, the usual case, needs no look at the service worker.
+    const container = waiting === 0 && line.length <= LONG_LINE_CHARS ? null : serviceWorker();
     const printer = container?.controller;
-    if (!container || !printer || (waiting === 0 && line.length <= LONG_LINE_CHARS)) {
+    if (!container || !printer) {
       console.log(line);
       return;
     }
