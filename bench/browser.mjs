@@ -485,7 +485,7 @@ export async function measurePlayback({
   station,
   streamRuns = 5,
   idleRuns = 3,
-  idleSeconds = 20,
+  idleSeconds = 60,
   profile = true,
   sequential = false,
   log,

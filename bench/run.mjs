@@ -30,9 +30,9 @@ const groups = ['renders', 'decode', ...buildGroups, 'day', 'traffic'];
 const usage = `Usage: npm run bench -- [options]
   --only LIST          some of: ${groups.join(', ')} (default: all)
   --quick              tiny counts: checks that everything runs, measures nothing well
-  --long               more runs and a 60 s idle window
+  --long               more runs and a 120 s idle window
   --runs N             runs per timing (default: 7 cold start, 5 stream start, 3 idle, 3 open, 3 limit, 9 decode)
-  --idle-seconds S     idle window, rounded up to a multiple of the 10 s refresh (default 20)
+  --idle-seconds S     idle window, rounded up to a multiple of the 10 s refresh (default 60)
   --battery-minutes M  window of the battery figure (default 3)
   --audits N           Lighthouse audits of each page (default 3)
   --refreshes N        refreshes in the day run (default 8640, 24 h at 10 s)
@@ -104,9 +104,11 @@ const plan = {
     Math.ceil(
       (options['idle-seconds']
         ? number(options['idle-seconds'], '--idle-seconds')
-        : options.long
-          ? 60
-          : 20) / 10,
+        : options.quick
+          ? 20
+          : options.long
+            ? 120
+            : 60) / 10,
     ) * 10,
   decodeRuns: runs ?? (options.quick ? 3 : options.long ? 21 : 9),
   audits: options.audits ? number(options.audits, '--audits') : options.quick ? 1 : 3,
