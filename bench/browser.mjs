@@ -2,7 +2,7 @@
 // (first contentful paint of the splash against a minimal react-native-web page), stream start
 // and idle cost (against a bare <audio> page on the same stream), and the now-playing traffic
 // the page really makes.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -246,19 +246,42 @@ export async function measureColdStart({ appDist, minimalDist, runs = 7, profile
 // ---- the script a first visit runs before home shows, and how much of it ran ----
 
 /**
- * Bytes of a script that no executed range covers. V8's block coverage nests ranges (a function,
- * then its blocks), and the innermost range over a byte says whether it ran.
+ * Which characters of a script ran (1) and which did not (0). V8's block coverage nests ranges (a
+ * function, then its blocks), and the innermost range over a character says whether it ran.
  */
-export function unusedBytes(length, functions) {
+function ranMask(length, functions) {
   const ranges = functions
     .flatMap((fn) => fn.ranges)
     .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
   const ran = new Uint8Array(length);
   for (const { startOffset, endOffset, count } of ranges)
     ran.fill(count > 0 ? 1 : 0, startOffset, Math.min(endOffset, length));
+  return ran;
+}
+
+/** Characters of a script that no executed range covers. */
+export function unusedBytes(length, functions) {
+  return countUnused(ranMask(length, functions), 0, length);
+}
+
+function countUnused(ran, from, to) {
   let unused = 0;
-  for (let i = 0; i < length; i++) if (ran[i] === 0) unused++;
+  for (let i = from; i < to; i++) if (ran[i] === 0) unused++;
   return unused;
+}
+
+/**
+ * The characters of a script that had not run, by module, from the export's source map: each
+ * module's owner (a package or a folder of the app), its source, its unused and whole length.
+ */
+export function unusedByModule(text, map, ran) {
+  const { regions } = indexModules(text, map);
+  return regions.map((r) => ({
+    owner: r.owner,
+    source: r.source ?? r.label,
+    unused: countUnused(ran, r.start, r.end),
+    length: r.end - r.start,
+  }));
 }
 
 async function homeScripts(browser, origin, dist, shown) {
@@ -284,17 +307,52 @@ async function homeScripts(browser, origin, dist, shown) {
     );
     return loaded.map(({ url }) => {
       const path = new URL(url).pathname;
-      const text = readFileSync(join(dist, decodeURIComponent(path)), 'utf8');
-      const covered = result.filter((entry) => entry.url === url);
+      const file = join(dist, decodeURIComponent(path));
+      const text = readFileSync(file, 'utf8');
       const length = text.length;
-      const unused = covered.length
-        ? Math.min(...covered.map((entry) => unusedBytes(length, entry.functions)))
-        : length;
-      return { file: path, raw: Buffer.byteLength(text), gzip: gzipBytes(text), unused, length };
+      // A script seen twice (a worker's copy) counts as the copy that ran most.
+      const masks = result
+        .filter((entry) => entry.url === url)
+        .map((entry) => ranMask(length, entry.functions));
+      const ran = masks.length
+        ? masks.reduce((a, b) => (countUnused(a, 0, length) <= countUnused(b, 0, length) ? a : b))
+        : new Uint8Array(length);
+      const mapFile = `${file}.map`;
+      const modules = existsSync(mapFile)
+        ? unusedByModule(text, JSON.parse(readFileSync(mapFile, 'utf8')), ran)
+        : [];
+      return {
+        file: path,
+        raw: Buffer.byteLength(text),
+        gzip: gzipBytes(text),
+        unused: countUnused(ran, 0, length),
+        length,
+        modules,
+      };
     });
   } finally {
     await context.close();
   }
+}
+
+/** Unused characters summed by a key of each module, the largest first. */
+function unusedBy(files, key) {
+  const groups = new Map();
+  for (const m of files.flatMap((f) => f.modules)) {
+    const name = key(m);
+    const group = groups.get(name) ?? { name, unused: 0, length: 0 };
+    group.unused += m.unused;
+    group.length += m.length;
+    groups.set(name, group);
+  }
+  return [...groups.values()].sort((a, b) => b.unused - a.unused);
+}
+
+/** An app module's folder (src/views/screen/home), or the package of a library module. */
+function folderOf(module) {
+  if (!module.owner?.startsWith('app: ')) return module.owner;
+  const path = module.source.replace(/^\//, '').split('/');
+  return `app: ${path.slice(0, -1).join('/') || path[0]}`;
 }
 
 /**
@@ -308,10 +366,15 @@ export async function measureHomeScript({ appDist, minimalDist }) {
   const browser = await launchBrowser({ autoplay: true });
   try {
     const sum = (list) => ({
-      files: list,
+      files: list.map(({ modules, ...file }) => file),
       gzip: list.reduce((n, s) => n + s.gzip, 0),
       raw: list.reduce((n, s) => n + s.raw, 0),
+      unused: list.reduce((n, s) => n + s.unused, 0),
+      length: list.reduce((n, s) => n + s.length, 0),
       unusedShare: list.reduce((n, s) => n + s.unused, 0) / list.reduce((n, s) => n + s.length, 0),
+      unusedByOwner: unusedBy(list, (m) => m.owner),
+      unusedByFolder: unusedBy(list, folderOf),
+      unusedByModule: unusedBy(list, (m) => m.source),
     });
     return {
       app: sum(await homeScripts(browser, app.origin, appDist, () => window.__bench.home !== null)),

@@ -494,6 +494,16 @@ function lighthouseRows(result) {
   );
 }
 
+const thousands = (n) => round(n / 1000, 3);
+
+/** "name 12.3 (of 45.6)" for the first groups of a breakdown by unused characters. */
+function unrun(groups, top, label = (name) => name) {
+  return groups
+    .slice(0, top)
+    .map((g) => `${label(g.name ?? '?')} ${thousands(g.unused)} (of ${thousands(g.length)})`)
+    .join(', ');
+}
+
 function homeScriptRows(result) {
   const { app, minimal } = result;
   const files = app.files.map((f) => `${f.file.split('/').pop()} ${kib(f.gzip)}`).join(', ');
@@ -520,7 +530,13 @@ function homeScriptRows(result) {
       met: app.unusedShare <= 1 / 3,
       notes:
         "Chromium's block coverage (Profiler.startPreciseCoverage, detailed) taken as the home screen appears: characters " +
-        'of those scripts that no executed range covers. Baseline: the minimal page once it has painted.',
+        `of those scripts that no executed range covers, ${thousands(app.unused)} of ${thousands(app.length)}. ` +
+        `Not run, thousands of characters (of the module's whole), by package and app folder (the export's source map): ${unrun(app.unusedByOwner, 14)}. ` +
+        `The app's by folder: ${unrun(
+          app.unusedByFolder.filter((g) => g.name?.startsWith('app: ')),
+          12,
+        )}. The largest modules: ${unrun(app.unusedByModule, 12, (name) => name.replace(/^.*\/node_modules\//, ''))}. ` +
+        'Baseline: the minimal page once it has painted.',
     }),
   );
 }
