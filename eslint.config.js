@@ -19,6 +19,7 @@ const nativeLibraries = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
   'expo-blur',
+  '@react-native-community/slider',
 ];
 
 module.exports = defineConfig([

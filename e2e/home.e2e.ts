@@ -114,6 +114,16 @@ test.describe('home screen', () => {
     const box = (await slider(page).boundingBox())!;
     await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
     await expect.poll(async () => (await audio(page)).volume).toBeGreaterThan(0.8);
+    // A drag: the thumb follows the pointer back towards the start.
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await audio(page)).volume).toBeLessThan(0.2);
+    expect(await slider(page).getAttribute('aria-valuetext')).toBe(
+      `${Math.round((await audio(page)).volume * 100)}%`,
+    );
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 

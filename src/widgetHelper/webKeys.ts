@@ -15,11 +15,6 @@ declare module 'react-native/Libraries/Components/View/ViewPropTypes' {
     onKeyDown?: (event: WebKeyEvent) => void;
   }
 }
-declare module '@react-native-community/slider' {
-  interface SliderProps {
-    onKeyDown?: (event: WebKeyEvent) => void;
-  }
-}
 
 export function keyOf(event: WebKeyEvent): string | undefined {
   return event.key ?? event.nativeEvent?.key;

@@ -1,9 +1,7 @@
 // The volume slider of the glass card, with its keyboard steps on the web.
-import Slider from '@react-native-community/slider';
-import { Platform } from 'react-native';
-
 import { useDesignUnits } from '../../../framework/appBuild';
 import { type Observable, useObservable } from '../../../framework/observable';
+import { AppSlider } from '../../../platform/volumeSlider/volumeSlider';
 import { whiteAlpha } from '../../../utils/colors';
 import { keyOf, type WebKeyEvent } from '../../../widgetHelper/webKeys';
 
@@ -30,24 +28,16 @@ export function VolumeSlider({
     onChange(next);
   };
   return (
-    <Slider
+    <AppSlider
       value={volume}
-      minimumValue={0}
-      maximumValue={1}
       onValueChange={onChange}
       minimumTrackTintColor="white"
       maximumTrackTintColor={whiteAlpha(0.3)}
       thumbTintColor={primary}
-      // The browser's slider is laid out right to left with the row but reads the pointer
-      // left to right; phones mirror theirs themselves.
-      inverted={Platform.OS === 'web' && rightToLeft}
+      rightToLeft={rightToLeft}
       style={{ width: w(265), height: 40 }}
       accessibilityLabel="Volume"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(volume * 100)}
-      aria-valuetext={`${Math.round(volume * 100)}%`}
-      focusable
+      valueText={`${Math.round(volume * 100)}%`}
       testID="volume-slider"
       onKeyDown={onKey}
     />
