@@ -1,32 +1,16 @@
 import { HomeScreenBinding } from '../bindings/homeBinding';
 import { SplashController } from '../controller/splashController';
-import { deferredComponent, deferredPart } from '../framework/deferredParts';
 import type { RouteDefinition } from '../framework/navigation';
 import { registry } from '../framework/registry';
+import {
+  AboutScreen,
+  LiveChatScreen,
+  PodcastScreen,
+  SettingsScreen,
+  VideoPodcastScreen,
+} from '../views/deferredScreens';
 import { HomeScreen } from '../views/screen/HomeScreen';
 import { SplashScreen } from '../views/screen/SplashScreen';
-
-// The side screens load after home shows: the first visit needs only the splash and home.
-const AboutScreen = deferredComponent(
-  deferredPart(() => import('../views/screen/AboutScreen')),
-  (m) => m.AboutScreen,
-);
-const SettingsScreen = deferredComponent(
-  deferredPart(() => import('../views/screen/SettingsScreen')),
-  (m) => m.SettingsScreen,
-);
-const LiveChatScreen = deferredComponent(
-  deferredPart(() => import('../views/screen/LiveChatScreen')),
-  (m) => m.LiveChatScreen,
-);
-const PodcastScreen = deferredComponent(
-  deferredPart(() => import('../views/screen/PodcastScreen')),
-  (m) => m.PodcastScreen,
-);
-const VideoPodcastScreen = deferredComponent(
-  deferredPart(() => import('../views/screen/VideoPodcastScreen')),
-  (m) => m.VideoPodcastScreen,
-);
 
 let list: readonly RouteDefinition[] | null = null;
 

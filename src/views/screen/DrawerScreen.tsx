@@ -1,12 +1,11 @@
 // The home screen's navigation drawer: the logo header, a divider and the six entries.
 import { LinearGradient } from 'expo-linear-gradient';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { deferredComponent, deferredPart } from '../../framework/deferredParts';
 import { toNamed, useBackLayer } from '../../framework/navigation';
 import { useScreenEdges } from '../../framework/screenEdges';
 import { snackbar } from '../../framework/snackbar';
@@ -18,15 +17,9 @@ import { Dimensions } from '../../utils/dimensions';
 import { AppText } from '../../widgetHelper/AppText';
 import { ImageWidget } from '../../widgetHelper/ImageWidget';
 import { type MenuIcon, MenuItemWidget } from '../../widgetHelper/MenuItemWidget';
-import type { RatingResponse } from '../../widgetHelper/RatingDialog';
+import { RatingDialog, type RatingResponse } from '../../widgetHelper/RatingDialog';
 import { gradientColors } from '../../widgetHelper/ScreenBackground';
 import { StatusBarOver } from '../../widgetHelper/StatusBarOver';
-
-// Loaded after home shows, like the side screens.
-const RatingDialog = deferredComponent(
-  deferredPart(() => import('../../widgetHelper/RatingDialog')),
-  (m) => m.RatingDialog,
-);
 
 const storeIds = {
   androidAppId: station.androidAppId,
@@ -146,15 +139,13 @@ export function DrawerScreen() {
         </View>
       </ScrollView>
       {rating ? (
-        <Suspense fallback={null}>
-          <RatingDialog
-            visible
-            {...ratingDialog}
-            onClose={() => setRating(false)}
-            onSubmitted={onSubmitted}
-            onCancelled={onCancelled}
-          />
-        </Suspense>
+        <RatingDialog
+          visible
+          {...ratingDialog}
+          onClose={() => setRating(false)}
+          onSubmitted={onSubmitted}
+          onCancelled={onCancelled}
+        />
       ) : null}
     </View>
   );

@@ -16,7 +16,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HomeController } from '../../controller/homeController';
 import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
-import { deferredComponent, deferredPart, prefetchParts } from '../../framework/deferredParts';
+import { prefetchParts } from '../../framework/deferredParts';
 import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
 import { useBodyPadding } from '../../framework/screenEdges';
@@ -34,17 +34,12 @@ import { NetworkWidget } from '../../widgetHelper/NetworkWidget';
 import { PlayPauseButton } from '../../widgetHelper/PlayPauseButton';
 import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { closeOnEscape } from '../../widgetHelper/webKeys';
+import { DrawerScreen } from '../deferredScreens';
 import { BannerSlot } from './home/BannerSlot';
 import { TitleBar } from './home/TitleBar';
 import { VolumeSlider } from './home/VolumeSlider';
 
 const dashes = '-'.repeat(40);
-
-// The drawer's content comes with the side screens, after home shows: it is empty until opened.
-const DrawerScreen = deferredComponent(
-  deferredPart(() => import('./DrawerScreen')),
-  (m) => m.DrawerScreen,
-);
 
 /** What the home screen keeps for the life of its route. */
 export interface HomeScreenState {
