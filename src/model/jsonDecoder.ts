@@ -245,7 +245,9 @@ const PLAIN_NESTING = 16;
  * valid text it takes whole has a closer for every opener, so none was left out.
  */
 const plainPattern = (() => {
-  const string = String.raw`"[^"\\]*(?:\\[\s\S][^"\\]*)*"`;
+  // A quote that no backslash stands before ends the string: found by the quicker loop that
+  // looks for quotes alone. Otherwise the string is read escape by escape.
+  const string = String.raw`"(?:(?:[^"]*[^"\\])?"|[^"\\]*(?:\\[\s\S][^"\\]*)*")`;
   const integer = String.raw`\d{1,15}(?![\d.eE])`;
   // ":", ",", "-", blanks, true, false, null: anything outside strings but digits and brackets.
   const other = String.raw`[^"\d[\]{}]`;

@@ -33,6 +33,7 @@ describe('scanJson', () => {
     ['an exponent', '{"d":1e3}', 'other numbers'],
     ['an upper-case exponent', '{"d":1E3}', 'other numbers'],
     ['a number after a string holding a backslash run', '["\\\\\\\\",1.5]', 'other numbers'],
+    ['a real between strings of an escaped quote', '["\\"",1.5,"\\""]', 'other numbers'],
     ['the deepest nesting taken', nested(MAX_NESTING), 'safe integers'],
     ['one level more', nested(MAX_NESTING + 1), 'too deep'],
     ['one level more, a real inside', nested(MAX_NESTING + 1, '1.5'), 'too deep'],
