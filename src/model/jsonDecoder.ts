@@ -259,6 +259,10 @@ const plainPattern = (() => {
 })();
 
 function isPlainText(text: string): boolean {
+  // A text the pattern takes but that leaves brackets open is no JSON, and JSON.parse finds that
+  // only at its end, after building every level: for 2 MiB of "[" some 200 ms in one task. The
+  // loop stops such a text at MAX_NESTING, so a long text, decoded in steps anyway, goes there.
+  if (text.length > STEPPED_ABOVE_CHARS) return false;
   plainPattern.lastIndex = 0;
   return plainPattern.test(text) && plainPattern.lastIndex === text.length;
 }

@@ -37,6 +37,7 @@ describe('scanJson', () => {
     ['the deepest nesting taken', nested(MAX_NESTING), 'safe integers'],
     ['one level more', nested(MAX_NESTING + 1), 'too deep'],
     ['one level more, a real inside', nested(MAX_NESTING + 1, '1.5'), 'too deep'],
+    ['a long text of brackets never closed', '[1,'.repeat(STEPPED_ABOVE_CHARS), 'too deep'],
     ['brackets inside a string', `["${'['.repeat(MAX_NESTING + 1)}"]`, 'safe integers'],
     // Past what the quick pattern takes: the loop answers.
     ['16 digits below 2^53', '[1234567890123456]', 'safe integers'],
