@@ -379,7 +379,9 @@ function playbackRows(result) {
       notes:
         'Baseline: the bare <audio> page that also GETs the same document every 10 s, JSON.parses it, prints it whole ' +
         `and shows title and artist, then prints the refresh's closing line: the least the behaviour asks for. Its task time ${round(idle.poll.taskMsPerMin, 3)} ms/min ` +
-        `(the app's ${round(idle.app.taskMsPerMin, 3)}); same windows as the row above.`,
+        `(the app's ${round(idle.app.taskMsPerMin, 3)}); same windows as the row above. ` +
+        `Each window: the app ${idle.app.scriptRunsMsPerMin.map((v) => round(v, 3)).join(', ')}, ` +
+        `this page ${idle.poll.scriptRunsMsPerMin.map((v) => round(v, 3)).join(', ')} ms/min.`,
     }),
   );
   return result.traffic;
