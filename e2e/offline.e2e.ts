@@ -83,6 +83,25 @@ test.describe('offline bar', () => {
       .evaluate((bar) => getComputedStyle(bar).backgroundColor);
     expect(colour).toBe('rgb(211, 47, 47)');
     await page.screenshot({ path: '.tmp/e2e-offline-home.png' });
+    // The Wi-Fi-off icon pulses 100 % -> 40 % -> 100 %, a second each way, linear, while offline.
+    const icon = page.getByTestId('offline-icon');
+    const pulse = await icon.evaluate((element) =>
+      element.getAnimations().map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        return {
+          opacities: effect.getKeyframes().map((frame) => Number(frame.opacity)),
+          curves: [...new Set(effect.getKeyframes().map((frame) => frame.easing))],
+          duration: effect.getTiming().duration,
+          forever: effect.getTiming().iterations === Infinity,
+        };
+      }),
+    );
+    expect(pulse).toEqual([
+      { opacities: [1, 0.4, 1], curves: ['linear'], duration: 2000, forever: true },
+    ]);
+    const opacity = () => icon.evaluate((element) => Number(getComputedStyle(element).opacity));
+    await expect.poll(opacity).toBeLessThan(0.7);
+    await expect.poll(opacity).toBeGreaterThan(0.9);
 
     const leaving = watchBarLeave(page);
     await context.setOffline(false);

@@ -1,8 +1,10 @@
 // Queued bars at the bottom of the screen: one on screen at a time, the next waits its turn.
-import { type ReactNode, useEffect, useId, useLayoutEffect, useState } from 'react';
-import { Animated, Easing, type EasingFunction, StyleSheet, View } from 'react-native';
+import { type ReactNode, useId, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
+import { motion } from '../platform/motion/motion';
+import type { MotionEasing, SlideMemory } from '../platform/motion/types';
 import { Observable, useObservable } from './observable';
 import { useBodyPadding } from './screenEdges';
 
@@ -13,20 +15,17 @@ export interface SnackbarConfig {
   duration: number;
   /** Entry and exit time, in ms. */
   animationDuration: number;
-  easing?: EasingFunction;
+  /** The entry's and exit's curve; by default a quarter circle, fast first. */
+  easing?: MotionEasing;
   accessibilityLabel?: string;
 }
-
-// Until the bar has been measured it waits this far down, out of sight behind the edge.
-const unmeasuredHeight = 1000;
 
 interface ActiveBar {
   id: number;
   config: SnackbarConfig;
   leaving: boolean;
-  /** How far in the bar is, 0 (hidden) .. 1 (shown), and its height: a host taking over goes on from them. */
-  shown: Animated.Value;
-  height: Animated.Value;
+  /** Where the bar's slide is: a host taking over goes on from it. */
+  slide: SlideMemory;
 }
 
 /** One shown bar, for whoever showed it. */
@@ -106,13 +105,7 @@ export class SnackbarQueue {
     const next = this.waiting.shift();
     if (!next) return;
     const { id, config } = next;
-    const bar: ActiveBar = {
-      id,
-      config,
-      leaving: false,
-      shown: new Animated.Value(0),
-      height: new Animated.Value(unmeasuredHeight),
-    };
+    const bar: ActiveBar = { id, config, leaving: false, slide: {} };
     this.current.value = bar;
     this.timer = setTimeout(() => this.closeCurrent(), config.duration);
   }
@@ -139,48 +132,30 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
 }
 
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
-  const { shown, height } = bar;
   // The bar's colour reaches the bottom edge; what it says stays above the gesture bar.
   const edgePadding = useBodyPadding();
-  // 0 (hidden) .. 1 (shown) as "how far below its place": the bar's own height .. 0.
-  const [translateY] = useState(() => Animated.multiply(Animated.subtract(1, shown), height));
-  const { easing = Easing.out(Easing.circle) } = bar.config;
   // Reduced motion: in and out at once; the exit still ends before the next bar comes.
   const animationDuration = useReducedMotion() ? 0 : bar.config.animationDuration;
-
-  useEffect(() => {
-    const animation = Animated.timing(shown, {
-      toValue: bar.leaving ? 0 : 1,
-      duration: animationDuration,
-      easing,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && bar.leaving) queue.exitFinished(bar.id);
-    });
-    return () => animation.stop();
-  }, [bar.leaving, bar.id, animationDuration, easing, queue, shown]);
 
   return (
     // The edge clips the bar, so it slides in from below the screen's bottom edge whatever its
     // height, and never adds to the page's scroll height on the web.
     <View style={styles.edge} pointerEvents="box-none">
-      <Animated.View
+      {/* Taps on the bar stop at it, so they cannot reach what lies beneath (an ad, say). */}
+      <motion.SlideUp
+        shown={!bar.leaving}
+        durationMs={animationDuration}
+        easing={bar.config.easing ?? 'circleOut'}
+        memory={bar.slide}
+        onHidden={() => queue.exitFinished(bar.id)}
         accessibilityLiveRegion="polite"
         accessibilityLabel={bar.config.accessibilityLabel}
         role="alert"
         testID="snackbar"
-        // Taps on the bar stop at it, so they cannot reach what lies beneath (an ad, say).
-        pointerEvents="auto"
-        onLayout={(event) => height.setValue(event.nativeEvent.layout.height)}
-        style={{
-          backgroundColor: bar.config.backgroundColor,
-          ...edgePadding,
-          transform: [{ translateY }],
-        }}
+        style={{ backgroundColor: bar.config.backgroundColor, ...edgePadding }}
       >
         {bar.config.content}
-      </Animated.View>
+      </motion.SlideUp>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 // The red bar at the bottom of every screen while the phone is offline.
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SnackbarConfig } from '../framework/snackbar';
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
+import { motion } from '../platform/motion/motion';
 import { argb } from '../utils/colors';
 import { AppIcon } from '../widgetHelper/AppIcon';
 import { AppText } from '../widgetHelper/AppText';
@@ -21,30 +21,12 @@ const pulseMs = 1000;
 
 /** A Wi-Fi-off icon whose opacity runs 100 % → 40 % → 100 %, over and over. */
 function PulsingIcon() {
-  const [opacity] = useState(() => new Animated.Value(1));
   // Reduced motion: no pulse, the icon stays at full opacity.
   const reduced = useReducedMotion();
-  useEffect(() => {
-    if (reduced) {
-      opacity.setValue(1);
-      return;
-    }
-    const step = (toValue: number) =>
-      Animated.timing(opacity, {
-        toValue,
-        duration: pulseMs,
-        easing: Easing.linear,
-        // The web has no native driver; there the pulse runs in JavaScript.
-        useNativeDriver: Platform.OS !== 'web',
-      });
-    const pulse = Animated.loop(Animated.sequence([step(0.4), step(1)]));
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity, reduced]);
   return (
-    <Animated.View style={{ opacity }} testID="offline-icon">
+    <motion.Pulse lowest={0.4} halfPeriodMs={pulseMs} still={reduced} testID="offline-icon">
       <AppIcon name="wifi-off" size={35} color="white" aria-hidden />
-    </Animated.View>
+    </motion.Pulse>
   );
 }
 
@@ -64,7 +46,7 @@ export function offlineBarConfig(): SnackbarConfig {
     backgroundColor: offlineRed,
     duration: oneDayMs,
     animationDuration: slideMs,
-    easing: Easing.out(Easing.circle),
+    easing: 'circleOut',
     accessibilityLabel: offlineMessage,
   };
 }

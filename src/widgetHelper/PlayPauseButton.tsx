@@ -2,9 +2,10 @@
 // the outgoing face turns half a turn counter-clockwise while fading out, the incoming one turns
 // the same way while fading in.
 import { memo, startTransition, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
+import { motion } from '../platform/motion/motion';
 import { AppIcon, type AppIconName } from './AppIcon';
 
 export type FacePosition = 'start' | 'end';
@@ -29,14 +30,13 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   testID?: string;
 }) {
   // Counts half turns: even = at rest on the start face, odd = on the end face.
-  const [turns] = useState(() => new Animated.Value(0));
-  const motion = useRef({ halfTurns: 0, moving: false });
+  const [halfTurns, setHalfTurns] = useState(0);
+  const state = useRef({ halfTurns: 0, moving: false }).current;
   const [position, setPosition] = useState<FacePosition>('start');
   // Reduced motion: the turn ends at once, through the same steps.
   const turnMs = useReducedMotion() ? 0 : duration;
 
   const press = () => {
-    const state = motion.current;
     if (state.moving) return;
     const from: FacePosition = state.halfTurns % 2 === 0 ? 'start' : 'end';
     if (!onPress(from)) return;
@@ -46,37 +46,25 @@ export const PlayPauseButton = memo(function PlayPauseButton({
     // (a stream's request) gets going first, and the listener cannot tell the difference.
     startTransition(() => setPosition(from === 'start' ? 'end' : 'start'));
     setTimeout(() => {
-      Animated.timing(turns, {
-        toValue: state.halfTurns,
-        duration: turnMs,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }).start(() => {
+      setHalfTurns(state.halfTurns);
+      setTimeout(() => {
         state.moving = false;
-      });
+      }, turnMs);
     }, 0);
   };
 
-  // Within every two half turns: start face 0 -> -180 -> -360 degrees, the end face half a turn
-  // behind; each shows only near its rest angle.
-  const [faces] = useState(() => {
-    const phase = Animated.modulo(turns, 2);
-    const face = (offset: 0 | 1) => ({
-      opacity: phase.interpolate({
-        inputRange: [0, 1, 2],
-        outputRange: offset === 0 ? [1, 0, 1] : [0, 1, 0],
-      }),
-      transform: [
-        {
-          rotate: phase.interpolate({
-            inputRange: [0, 2],
-            outputRange: offset === 0 ? ['0deg', '-360deg'] : ['180deg', '-180deg'],
-          }),
-        },
-      ],
-    });
-    return { start: face(0), end: face(1) };
-  });
+  const face = (which: FacePosition) => (
+    <motion.TurningFace
+      halfTurns={halfTurns}
+      face={which}
+      durationMs={turnMs}
+      style={styles.face}
+      testID={testID && `${testID}-${which}`}
+      aria-hidden={position !== which}
+    >
+      <AppIcon name={icon} size={iconSize} color={color} />
+    </motion.TurningFace>
+  );
 
   return (
     <Pressable
@@ -87,22 +75,8 @@ export const PlayPauseButton = memo(function PlayPauseButton({
       style={styles.button}
       testID={testID}
     >
-      <Animated.View
-        style={[styles.face, faces.start]}
-        pointerEvents="none"
-        testID={testID && `${testID}-start`}
-        aria-hidden={position !== 'start'}
-      >
-        <AppIcon name={icon} size={iconSize} color={color} />
-      </Animated.View>
-      <Animated.View
-        style={[styles.face, faces.end]}
-        pointerEvents="none"
-        testID={testID && `${testID}-end`}
-        aria-hidden={position !== 'end'}
-      >
-        <AppIcon name={icon} size={iconSize} color={color} />
-      </Animated.View>
+      {face('start')}
+      {face('end')}
     </Pressable>
   );
 });

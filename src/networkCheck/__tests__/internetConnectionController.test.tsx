@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
 
 import { onDebugLine } from '../../framework/debug';
 import { registry } from '../../framework/registry';
@@ -179,21 +178,5 @@ describe('the offline bar', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(queue.current.value?.leaving).toBe(false);
     expect(screen.getByText(offlineMessage)).toBeTruthy();
-  });
-
-  it('pulses its Wi-Fi-off icon between full and 40 % opacity, once a second each way', () => {
-    // As on the web, where the pulse runs in JavaScript and so can be read back.
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const queue = new SnackbarQueue();
-    render(<SnackbarHost queue={queue} />);
-    act(() => void queue.show(offlineBarConfig()));
-    const opacity = () =>
-      StyleSheet.flatten(screen.getByTestId('offline-icon').props.style).opacity as number;
-    const seen: number[] = [];
-    for (let ms = 0; ms < 4000; ms += 500) {
-      seen.push(Math.round(opacity() * 100) / 100);
-      act(() => jest.advanceTimersByTime(500));
-    }
-    expect(seen).toEqual([1, 0.7, 0.4, 0.7, 1, 0.7, 0.4, 0.7]);
   });
 });
