@@ -99,9 +99,21 @@ test.describe('offline bar', () => {
     expect(pulse).toEqual([
       { opacities: [1, 0.4, 1], curves: ['linear'], duration: 2000, forever: true },
     ]);
-    const opacity = () => icon.evaluate((element) => Number(getComputedStyle(element).opacity));
-    await expect.poll(opacity).toBeLessThan(0.7);
-    await expect.poll(opacity).toBeGreaterThan(0.9);
+    // Read every frame in the page: a poll from here at its own intervals can keep landing on
+    // the same phase of the 2 s pulse and never see it dip or come back.
+    await icon.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          let dipped = false;
+          const look = () => {
+            const opacity = Number(getComputedStyle(element).opacity);
+            if (opacity < 0.7) dipped = true;
+            if (dipped && opacity > 0.9) resolve();
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
 
     const leaving = watchBarLeave(page);
     await context.setOffline(false);
