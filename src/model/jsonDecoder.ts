@@ -21,7 +21,7 @@ export interface JsonObject {
 export function decodeJson(text: string): JsonValue {
   // The common document straight from JSON.parse, without the steps or a text form.
   if (isPlainText(text)) return JSON.parse(text) as JsonValue;
-  return decodeJsonDocument(text).value;
+  return allSteps(text).value;
 }
 
 export interface DecodedDocument {
@@ -34,6 +34,12 @@ export interface DecodedDocument {
 
 /** `decodeJson`, also giving the value's text form and whether every number is a plain one. */
 export function decodeJsonDocument(text: string): DecodedDocument {
+  if (isPlainText(text)) return plainDocument(JSON.parse(text) as JsonValue);
+  return allSteps(text);
+}
+
+/** The steps of a text that is not a plain one, run one after another. */
+function allSteps(text: string): DecodedDocument {
   const steps = decodeSteps(text);
   for (;;) {
     const next = steps.next();
@@ -73,6 +79,8 @@ export async function decodeJsonDocumentInSteps(
   text: string,
   pause: () => Promise<void> = nextTask,
 ): Promise<DecodedDocument> {
+  // The common document in one go, as `decodeJson` takes it: a short text, so no steps.
+  if (isPlainText(text)) return plainDocument(JSON.parse(text) as JsonValue);
   const steps = decodeSteps(text);
   const stepped = text.length > STEPPED_ABOVE_CHARS;
   if (stepped) await pause();
@@ -92,7 +100,8 @@ export async function decodeJsonDocumentInSteps(
  */
 function* decodeSteps(text: string): Generator<void, DecodedDocument> {
   const lexemes: number[] = [];
-  const numbers = scanJson(text, lexemes);
+  // Its callers have tried the plain pattern already.
+  const numbers = scanNumbers(text, lexemes);
   if (numbers === 'too deep') {
     throw new SyntaxError(`JSON nested deeper than ${MAX_NESTING} levels`);
   }
@@ -233,36 +242,39 @@ function isNumberPart(c: number): boolean {
 /** Deeper than any station document, shallow enough for the lossless parser's recursion. */
 export const MAX_NESTING = 512;
 
-/** Nesting the plain pattern takes; deeper text is left to the scan's loop. */
-const PLAIN_NESTING = 16;
-
 /**
- * The scan's common answer at native speed: a text the pattern takes whole is 'safe integers'.
- * It takes strings, integers of at most 15 digits (below 2^53) that no fraction or exponent
- * follows, and brackets nested at most PLAIN_NESTING deep, matched from the start. Its closing
- * brackets are optional: where it meets a piece it refuses (a number, a bracket too deep) every
- * open container ends there and so does the match, instead of going back over all it took. A
- * valid text it takes whole has a closer for every opener, so none was left out.
+ * The scan's common answer at native speed: a text the pattern takes whole holds strings and
+ * integers of at most 15 digits (below 2^53) that no fraction or exponent follows, and nothing
+ * else but JSON's other tokens. A refresh runs it once every 10 s, and by then the engine has
+ * often let its compiled form go: a short pattern is quick to compile again, where one that also
+ * followed the nesting level by level cost about 0.2 ms each time in the page.
  */
 const plainPattern = (() => {
   // A quote that no backslash stands before ends the string: found by the quicker loop that
   // looks for quotes alone. Otherwise the string is read escape by escape.
   const string = String.raw`"(?:(?:[^"]*[^"\\])?"|[^"\\]*(?:\\[\s\S][^"\\]*)*")`;
   const integer = String.raw`\d{1,15}(?![\d.eE])`;
-  // ":", ",", "-", blanks, true, false, null: anything outside strings but digits and brackets.
-  const other = String.raw`[^"\d[\]{}]`;
-  let value = `${string}|${integer}`;
-  for (let level = 0; level < PLAIN_NESTING; level++) {
-    value = `${string}|${integer}|[[{]${other}*(?:(?:${value})${other}*)*[\\]}]?`;
-  }
-  return new RegExp(`${other}*(?:(?:${value})${other}*)*`, 'y');
+  // Brackets, ":", ",", "-", blanks, true, false, null: anything outside strings but digits.
+  const other = String.raw`[^"\d]`;
+  return new RegExp(`${other}*(?:(?:${string}|${integer})${other}*)*`, 'y');
 })();
 
+/** Whether `text` holds at most `limit` of the characters "[" and "{", strings included. */
+function fewOpeners(text: string, limit: number): boolean {
+  let count = 0;
+  for (const opener of ['[', '{']) {
+    for (let at = text.indexOf(opener); at >= 0; at = text.indexOf(opener, at + 1)) {
+      if (++count > limit) return false;
+    }
+  }
+  return true;
+}
+
 function isPlainText(text: string): boolean {
-  // A text the pattern takes but that leaves brackets open is no JSON, and JSON.parse finds that
-  // only at its end, after building every level: for 2 MiB of "[" some 200 ms in one task. The
-  // loop stops such a text at MAX_NESTING, so a long text, decoded in steps anyway, goes there.
-  if (text.length > STEPPED_ABOVE_CHARS) return false;
+  // A text with more openers than MAX_NESTING may nest too deep, which the loop finds where it
+  // happens; JSON.parse would first build every level, and a text that leaves them open is no
+  // JSON (2 MiB of "[1," some 200 ms in one task). A long text, decoded in steps, goes there too.
+  if (text.length > STEPPED_ABOVE_CHARS || !fewOpeners(text, MAX_NESTING)) return false;
   plainPattern.lastIndex = 0;
   return plainPattern.test(text) && plainPattern.lastIndex === text.length;
 }
@@ -284,7 +296,14 @@ export function scanJson(
   text: string,
   lexemes?: number[],
 ): 'safe integers' | 'other numbers' | 'too deep' {
-  if (isPlainText(text)) return 'safe integers';
+  return isPlainText(text) ? 'safe integers' : scanNumbers(text, lexemes);
+}
+
+/** `scanJson` by its character loop alone. */
+function scanNumbers(
+  text: string,
+  lexemes: number[] | undefined,
+): 'safe integers' | 'other numbers' | 'too deep' {
   const length = text.length;
   let safe = true;
   let depth = 0;

@@ -48,6 +48,17 @@ const labels = new Map<string, Charset>(
  */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
+  // A station sends the same header every 10 s: its answer is kept.
+  if (contentType === lastType) return lastCharset;
+  lastCharset = readCharset(contentType);
+  lastType = contentType;
+  return lastCharset;
+}
+
+let lastType: string | null = null;
+let lastCharset: Charset = 'iso-8859-1';
+
+function readCharset(contentType: string): Charset {
   const [essence, ...parameters] = contentType.split(';');
   for (const parameter of parameters) {
     const eq = parameter.indexOf('=');
@@ -71,10 +82,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
+// One decoder for every body: without `stream`, each decode starts afresh.
+let utf8: TextDecoder | undefined;
+
 function decodeUtf8(bytes: Uint8Array): string {
   try {
     // A leading byte-order mark is dropped, as a JSON reader may do.
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    utf8 ??= new TextDecoder('utf-8', { fatal: true });
+    return utf8.decode(bytes);
   } catch (error) {
     throw new BodyDecodeError(`the body is not valid UTF-8 (${String(error)})`);
   }

@@ -39,6 +39,12 @@ describe('scanJson', () => {
     ['one level more, a real inside', nested(MAX_NESTING + 1, '1.5'), 'too deep'],
     ['a long text of brackets never closed', '[1,'.repeat(STEPPED_ABOVE_CHARS), 'too deep'],
     ['brackets inside a string', `["${'['.repeat(MAX_NESTING + 1)}"]`, 'safe integers'],
+    [
+      'more containers than the nesting limit, side by side',
+      `[${'[0],'.repeat(MAX_NESTING)}0]`,
+      'safe integers',
+    ],
+    ['and a real after them', `[${'[0],'.repeat(MAX_NESTING)}0.5]`, 'other numbers'],
     // Past what the quick pattern takes: the loop answers.
     ['16 digits below 2^53', '[1234567890123456]', 'safe integers'],
     ['nesting deeper than the pattern goes', nested(40), 'safe integers'],

@@ -116,7 +116,11 @@ class WebStream implements StreamAdapter {
       this.playing = true;
       player.progressed();
       const session = mediaSession();
-      if (session && player.wantsSound) session.playbackState = 'playing';
+      // Set only when it changes: a stream that waits for data at every song change plays again
+      // each time, and each setting is a message to the browser.
+      if (session && player.wantsSound && session.playbackState !== 'playing') {
+        session.playbackState = 'playing';
+      }
       player.started();
     });
     audio.addEventListener('pause', () => {

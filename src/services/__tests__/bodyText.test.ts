@@ -37,8 +37,16 @@ describe('decodeBody', () => {
     expect([...text].every((c, i) => c.charCodeAt(0) === i % 256)).toBe(true);
   });
 
-  it('drops a leading byte-order mark from UTF-8', () => {
-    expect(decodeBody(Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d), 'application/json')).toBe('{}');
+  it('drops a leading byte-order mark from UTF-8, in every body after any other', () => {
+    const marked = Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d);
+    expect(decodeBody(marked, 'application/json')).toBe('{}');
+    expect(decodeBody(marked, 'application/json')).toBe('{}');
+    // A body cut in the middle of a character leaves nothing behind for the next one.
+    expect(() => decodeBody(Uint8Array.of(0x22, 0xc3), 'application/json')).toThrow(
+      BodyDecodeError,
+    );
+    expect(decodeBody(marked, 'application/json')).toBe('{}');
+    expect(decodeBody(Uint8Array.of(0xa9), 'application/json; charset=latin1')).toBe('©');
   });
 
   it.each([
