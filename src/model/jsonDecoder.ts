@@ -247,7 +247,7 @@ export const MAX_NESTING = 512;
  * integers of at most 15 digits (below 2^53) that no fraction or exponent follows, and nothing
  * else but JSON's other tokens. A refresh runs it once every 10 s, and by then the engine has
  * often let its compiled form go: a short pattern is quick to compile again, where one that also
- * followed the nesting level by level cost about 0.2 ms each time in the page.
+ * followed the nesting level by level took about 0.2 ms each time in the page, under the profiler.
  */
 const plainPattern = (() => {
   // A quote that no backslash stands before ends the string: found by the quicker loop that

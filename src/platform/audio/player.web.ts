@@ -116,8 +116,8 @@ class WebStream implements StreamAdapter {
       this.playing = true;
       player.progressed();
       const session = mediaSession();
-      // Set only when it changes: a stream that waits for data at every song change plays again
-      // each time, and each setting is a message to the browser.
+      // Set only when it changes: a stream that waits for data at a song change plays again after
+      // it, and the browser need not be told the same state again.
       if (session && player.wantsSound && session.playbackState !== 'playing') {
         session.playbackState = 'playing';
       }
