@@ -79,15 +79,14 @@ export async function decodeJsonDocumentInSteps(
   text: string,
   pause: () => Promise<void> = nextTask,
 ): Promise<DecodedDocument> {
-  // The common document in one go, as `decodeJson` takes it: a short text, so no steps.
-  if (isPlainText(text)) return plainDocument(JSON.parse(text) as JsonValue);
+  // A short text, the common document among them, is decoded at once.
+  if (text.length <= STEPPED_ABOVE_CHARS) return decodeJsonDocument(text);
   const steps = decodeSteps(text);
-  const stepped = text.length > STEPPED_ABOVE_CHARS;
-  if (stepped) await pause();
+  await pause();
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
-    if (stepped) await pause();
+    await pause();
   }
 }
 

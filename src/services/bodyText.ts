@@ -42,6 +42,10 @@ const labels = new Map<string, Charset>(
   } satisfies Record<string, Charset>),
 );
 
+// The last Content-Type read, and its charset.
+let lastType: string | null = null;
+let lastCharset: Charset = 'iso-8859-1';
+
 /**
  * The charset a body is read in: the Content-Type's charset parameter when we know it; UTF-8
  * for application/json without one; Latin-1 for everything else, no Content-Type included.
@@ -54,9 +58,6 @@ export function charsetOf(contentType: string | null): Charset {
   lastType = contentType;
   return lastCharset;
 }
-
-let lastType: string | null = null;
-let lastCharset: Charset = 'iso-8859-1';
 
 function readCharset(contentType: string): Charset {
   const [essence, ...parameters] = contentType.split(';');
