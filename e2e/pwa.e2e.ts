@@ -106,6 +106,19 @@ test.describe('installable web app', () => {
     await expect
       .poll(async () => (state = await workerState(page)).controlled, { timeout: 20_000 })
       .toBe(true);
+    // The station's requests pass the worker by: the browser routes them by its rule.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const routed = new Promise<unknown>((resolve) =>
+      cdp.on('Network.responseReceived', ({ response }) => {
+        if (response.url.includes('/api/nowplaying/')) resolve(response.serviceWorkerRouterInfo);
+      }),
+    );
+    expect(await routed).toMatchObject({
+      matchedSourceType: 'network',
+      actualSourceType: 'network',
+    });
+    await cdp.detach();
     // Exactly the build's files: never the stream, the document or anything of the station.
     expect(Object.keys(state.caches)).toEqual([name]);
     expect(state.caches[name].sort()).toEqual(shell.files.map((f) => `${origin}${f.url}`).sort());

@@ -74,10 +74,33 @@ async function plain(response) {
   });
 }
 
+/**
+ * Sends every request to another origin (the stream, the now-playing document every 10 s, the
+ * chat, the video) straight to the network, where the browser lets a worker say so at install:
+ * the browser then neither wakes this worker for them nor waits on it. Elsewhere, and should the
+ * browser refuse the rule, the fetch handler below steps aside for them instead.
+ */
+async function routeOtherOriginsToNetwork(event) {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const { protocol, hostname, port } = self.location;
+  try {
+    // As a pattern, a host's text is literal: an IPv6 address's colons would start a group.
+    const host = hostname.replace(/[:*+?(){}\\]/g, '\\$&');
+    const ownOrigin = new URLPattern({ protocol: protocol.slice(0, -1), hostname: host, port });
+    await event.addRoutes({
+      condition: { not: { urlPattern: ownOrigin } },
+      source: 'network',
+    });
+  } catch (error) {
+    console.log(`sw: requests to other origins stay with the fetch handler: ${error}`);
+  }
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       if (!SHELL) throw new Error('not an exported build: no shell to cache');
+      await routeOtherOriginsToNetwork(event);
       const names = await caches.keys();
       const older = await Promise.all(
         names
@@ -171,7 +194,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   // Everything else (the stream, the now-playing document, the chat, the video, other sites)
-  // goes to the network untouched.
+  // goes to the network untouched, where the install's route has not sent it past already.
   if (!sameOrigin(url)) return;
   // The page itself; a frame (the chat box, were it on this origin) is left alone.
   if (request.mode === 'navigate' && request.destination === 'document') {

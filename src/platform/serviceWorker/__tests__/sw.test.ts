@@ -29,8 +29,15 @@ interface FakeRequest {
 interface FakeEvent {
   request?: FakeRequest;
   data?: unknown;
+  /** The install event's routing rules, where the browser has them. */
+  addRoutes?: jest.Mock;
   respondWith: jest.Mock;
   waitUntil: jest.Mock;
+}
+
+/** Keeps what it was made from, so a test can read the rule the worker wrote. */
+class FakeUrlPattern {
+  constructor(readonly init: Record<string, string>) {}
 }
 
 class FakeCache {
@@ -113,6 +120,7 @@ function startWorker(shell: Build['shell'] | null, network: (url: string) => Pro
     caches,
     fetch,
     URL,
+    URLPattern: FakeUrlPattern,
     Response,
     crypto: globalThis.crypto,
     setTimeout,
@@ -202,6 +210,38 @@ describe('the service worker', () => {
     await expect(worker.dispatch('install')).rejects.toThrow(/not an exported build/);
     expect([...worker.storage.keys()]).toEqual([]);
   });
+
+  it.each([
+    ['takes', async () => undefined],
+    ['refuses', async () => Promise.reject(new TypeError('unknown condition'))],
+  ])(
+    'sends requests to other origins past the worker where the browser %s the rule, and installs either way',
+    async (_name, reply) => {
+      const aaa = build('aaa');
+      const worker = startWorker(aaa.shell, host(aaa).network);
+      const addRoutes = jest.fn(reply);
+      await worker.dispatch('install', { addRoutes });
+      expect(addRoutes).toHaveBeenCalledTimes(1);
+      expect(addRoutes.mock.calls[0]).toEqual([
+        {
+          condition: {
+            not: {
+              urlPattern: new FakeUrlPattern({
+                protocol: 'https',
+                hostname: 'radio.example',
+                port: '',
+              }),
+            },
+          },
+          source: 'network',
+        },
+      ]);
+      expect(worker.self.skipWaiting).toHaveBeenCalled();
+      expect(cachedKeys(worker.storage.get(`kavelo-shell-${aaa.shell.id}`)!)).toHaveLength(
+        aaa.shell.files.length,
+      );
+    },
+  );
 
   it.each([
     ['the stream on another origin', 'https://stream.example/listen/zaviv_irar/sonando.mp3', {}],
