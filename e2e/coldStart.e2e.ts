@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { type AppWorld, expect, reachHome, test } from './support/app';
 
@@ -183,15 +183,50 @@ test.describe('cold start', () => {
     });
   }
 
-  test('takes the static splash away when the bundle cannot be loaded, rather than spin for ever', async ({
+  test('keeps the static splash while the bundle cannot be downloaded, and comes up by itself once it can', async ({
     startWorld,
   }) => {
     world = await startWorld({ open: false });
     const { page } = world;
-    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    let asked = 0;
+    const refuse = (route: Route) => {
+      // The page's own check whether the script answers yet, as against the script elements.
+      if (route.request().resourceType() === 'fetch') asked++;
+      return route.abort('connectionreset');
+    };
+    await page.route('**/_expo/static/js/**', refuse);
     await page.goto(world.web.origin);
-    await page.locator(staticSplash).waitFor({ state: 'detached', timeout: 5_000 });
+    await expect.poll(() => asked, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect(page.locator(staticSplash)).toBeAttached();
+    await expect(page.locator(staticSplash).getByRole('progressbar')).toBeAttached();
+    expect(world.consoleLines.join('\n')).toMatch(
+      /the app's script \S+ did not load; the page loads again once it answers/,
+    );
+    await page.unroute('**/_expo/static/js/**', refuse);
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 30_000 });
+    // Up once more, the count of reloads starts afresh for a later failure.
+    expect(await page.evaluate(() => sessionStorage.getItem('static-splash-reloads'))).toBeNull();
+  });
+
+  test('gives up after three reloads when the host answers but has no such script, rather than spin for ever', async ({
+    startWorld,
+  }) => {
+    world = await startWorld({ open: false });
+    const { page } = world;
+    let pages = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) pages++;
+    });
+    await page.route('**/_expo/static/js/**', (route) =>
+      route.fulfill({ status: 404, contentType: 'text/plain', body: 'not here' }),
+    );
+    await page.goto(world.web.origin);
+    await page.locator(staticSplash).waitFor({ state: 'detached', timeout: 30_000 });
+    expect(pages).toBe(4);
     expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(world.consoleLines.join('\n')).toMatch(
+      /the app's script \S+ did not load; not loading the page again/,
+    );
   });
 
   for (const [name, stored, title, primary, direction] of [

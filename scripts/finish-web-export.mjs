@@ -98,7 +98,7 @@ export function splashSources(dist) {
     requireTypeScript('src/framework/themeSwitcher.tsx');
   const { appVersion, logoLabel } = requireTypeScript('src/config/station.ts');
   const { storageKey } = requireTypeScript('src/platform/keyValueStore/store.web.ts');
-  const { staticSplashId, staticSplashMark } = requireTypeScript(
+  const { staticSplashId, staticSplashMark, staticSplashReloadsKey } = requireTypeScript(
     'src/platform/splashScreen/splashScreen.web.ts',
   );
   const { argb } = requireTypeScript('src/utils/colors.ts');
@@ -114,6 +114,7 @@ export function splashSources(dist) {
     logoLabel,
     elementId: staticSplashId,
     mark: staticSplashMark,
+    reloadsKey: staticSplashReloadsKey,
   };
 }
 

@@ -18,6 +18,9 @@ const html = (text) =>
 // A value for the inline script: JSON, with nothing that could end the script element.
 const js = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
 
+// Reloads of the page after a script failed to download, per tab, before it gives up.
+const mostReloads = 3;
+
 const gradient = (colors) => `linear-gradient(180deg, ${colors.join(', ')})`;
 
 /**
@@ -30,6 +33,8 @@ const gradient = (colors) => `linear-gradient(180deg, ${colors.join(', ')})`;
  * - `themeKey`: the localStorage key of the stored theme id; `idPattern`: the source of the
  *   regular expression of the ids the app accepts.
  * - `elementId`, `mark`: the overlay's id and the performance mark the app reads.
+ * - `reloadsKey`: the sessionStorage key counting the page's own reloads after a script failed to
+ *   download; the app clears it once it is up.
  */
 export function staticSplash({
   themes,
@@ -42,6 +47,7 @@ export function staticSplash({
   logoLabel,
   elementId,
   mark,
+  reloadsKey,
 }) {
   const ids = themes.map(([id]) => String(id));
   const colorsOf = new Map(themes.map(([id, colors]) => [String(id), colors]));
@@ -75,8 +81,14 @@ ${root} p{overflow-wrap:break-word;margin:calc(15 * var(--r));color:#fff;font:10
 <noscript><style>${root}{display:none}</style></noscript>`;
 
   // Runs before the first paint, so a dark theme never flashes light. Storage that cannot be
-  // read gives the default theme, as in the app. An error before the app's splash is up (the
-  // bundle failing to load or to start) takes the static one away rather than spin for ever.
+  // read gives the default theme, as in the app.
+  //
+  // Before the app's splash is up, a script that did not download (the connection dropped, or a
+  // page older than the host's files) keeps this splash and loads the page again once the script
+  // answers: at once when the browser reports the connection back, else on a wait that doubles
+  // from 1 s to at most 30 s. After `mostReloads` such reloads in a tab, or with no sessionStorage
+  // to count them in, it gives up. Giving up, or a script that threw, takes this splash away
+  // rather than spin for ever.
   const script = `(function () {
   var themes = ${js(ids)}, id = ${js(String(defaultId))};
   try {
@@ -87,11 +99,51 @@ ${root} p{overflow-wrap:break-word;margin:calc(15 * var(--r));color:#fff;font:10
   try {
     performance.mark(${js(mark)});
   } catch (error) {}
-  addEventListener("error", function (event) {
-    if (event instanceof ErrorEvent || event.target instanceof HTMLScriptElement) {
-      var splash = document.getElementById(${js(elementId)});
-      if (splash) splash.remove();
+  var reloadsKey = ${js(reloadsKey)}, failed = false;
+  function reloads() {
+    try {
+      return Number(sessionStorage.getItem(reloadsKey)) || 0;
+    } catch (error) {
+      return null;
     }
+  }
+  function loadAgain(splash, src) {
+    var done = reloads(), wait = 1000, timer = 0, asking = false;
+    if (done === null || done >= ${mostReloads}) {
+      console.log("the app's script " + src + " did not load; not loading the page again");
+      splash.remove();
+      return;
+    }
+    wait *= Math.pow(2, done);
+    console.log("the app's script " + src + " did not load; the page loads again once it answers");
+    function ask() {
+      clearTimeout(timer);
+      if (asking) return;
+      asking = true;
+      fetch(src, { mode: "no-cors", cache: "no-store" }).then(function () {
+        try {
+          sessionStorage.setItem(reloadsKey, String(done + 1));
+          location.reload();
+        } catch (error) {
+          splash.remove();
+        }
+      }, function () {
+        asking = false;
+        wait = Math.min(2 * wait, 30000);
+        timer = setTimeout(ask, wait);
+      });
+    }
+    addEventListener("online", ask);
+    timer = setTimeout(ask, wait);
+  }
+  addEventListener("error", function (event) {
+    var splash = document.getElementById(${js(elementId)});
+    // Once the app's splash is up, the app sees to its own parts.
+    if (!splash || failed) return;
+    if (event.target instanceof HTMLScriptElement) {
+      failed = true;
+      loadAgain(splash, event.target.src);
+    } else if (event instanceof ErrorEvent) splash.remove();
   }, true);
 })();`;
 

@@ -7,6 +7,8 @@ import type { SplashScreenPort } from './types';
 export const staticSplashId = 'static-splash';
 /** The performance mark the page's inline script sets when the static splash first shows. */
 export const staticSplashMark = 'static-splash-shown';
+/** The sessionStorage key where the page counts its reloads after a script did not download. */
+export const staticSplashReloadsKey = 'static-splash-reloads';
 
 export const splashScreen = {
   shownForMs() {
@@ -20,6 +22,12 @@ export const splashScreen = {
   hide() {
     const overlay = document.getElementById(staticSplashId);
     if (!overlay) return;
+    // The app is up: a later failed download starts counting its reloads afresh.
+    try {
+      sessionStorage.removeItem(staticSplashReloadsKey);
+    } catch {
+      // No sessionStorage: the page never reloads itself, so there is nothing to clear.
+    }
     continueSpinner(overlay);
     overlay.remove();
   },
