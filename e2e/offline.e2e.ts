@@ -230,3 +230,39 @@ test.describe('offline bar', () => {
     await page.getByTestId('snackbar').waitFor({ state: 'detached', timeout: 3_000 });
   });
 });
+
+test.describe('a part of the app that did not download', () => {
+  test('the drawer left empty by a dropped connection fills in by itself once the part can be had', async ({
+    startWorld,
+  }) => {
+    let refusing = true;
+    let refused = 0;
+    const world = await startWorld({
+      beforeOpen: async (context) => {
+        await context.route(/\/sideScreens-[^/]*\.js$/, (route) => {
+          if (!refusing) return route.continue();
+          refused++;
+          return route.abort('connectionreset');
+        });
+      },
+    });
+    const { page } = world;
+    await reachHome(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    // The drawer's frame is in the first script; what it lists comes with the part.
+    await expect(page.getByRole('button', { name: 'Close menu' })).toBeVisible();
+    const about = page.getByTestId('drawer').getByRole('button', { name: 'About Us' });
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(await about.count()).toBe(0);
+    expect(world.consoleLines.join('\n')).toMatch(/a part of the app did not load/);
+    // With nothing touched, the open drawer keeps asking for its part.
+    const asked = refused;
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
+    expect(await about.count()).toBe(0);
+
+    refusing = false;
+    await expect(about).toBeVisible({ timeout: 10_000 });
+    await about.click();
+    await expect(page.getByTestId('about-screen')).toBeVisible();
+  });
+});

@@ -64,7 +64,12 @@ export function deferredComponent<M, P extends object>(
   });
 }
 
-/** Stands in for a part that failed to load: asks again each time it is shown. */
+// While a part that failed is on show it is asked for again, on a wait that doubles up to 30 s:
+// a drawer or screen left empty by a dropped connection fills in once the connection is back.
+const firstRetryMs = 1000;
+const longestRetryMs = 30_000;
+
+/** Stands in for a part that failed to load: asks again each time it is shown, and while shown. */
 function retrying<M, P extends object>(
   part: DeferredPart<M>,
   pick: (module: M) => ComponentType<P>,
@@ -74,12 +79,22 @@ function retrying<M, P extends object>(
     useEffect(() => {
       if (module !== undefined) return;
       let mounted = true;
-      part.load().then(
-        (m) => mounted && setModule(() => m),
-        (error: unknown) => debugPrint('a part of the app did not load:', error),
-      );
+      let wait = firstRetryMs;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ask = () =>
+        part.load().then(
+          (m) => mounted && setModule(() => m),
+          (error: unknown) => {
+            debugPrint('a part of the app did not load:', error);
+            if (!mounted) return;
+            timer = setTimeout(ask, wait);
+            wait = Math.min(2 * wait, longestRetryMs);
+          },
+        );
+      void ask();
       return () => {
         mounted = false;
+        clearTimeout(timer);
       };
     }, [module]);
     return module === undefined ? null : createElement(pick(module), props);

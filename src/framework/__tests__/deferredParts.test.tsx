@@ -67,4 +67,46 @@ describe('deferred parts', () => {
       stop();
     }
   });
+
+  /** A part shown with fake timers whose load and the stand-in's first ask again both failed. */
+  async function failedTwice() {
+    const { part, loads } = manualPart();
+    const view = shown(deferredComponent(part, (m) => m.Greeting));
+    await act(async () => loads[0].reject(new Error('offline')));
+    await act(async () => loads[1].reject(new Error('offline')));
+    return { view, loads };
+  }
+
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('while a failed part is on show, it is asked for again on a doubling wait until it comes', async () => {
+      const { view, loads } = await failedTwice();
+      // Asked again after 1 s, then 2 s after that.
+      await act(async () => jest.advanceTimersByTime(999));
+      expect(loads).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(loads).toHaveLength(3);
+      await act(async () => loads[2].reject(new Error('offline')));
+      await act(async () => jest.advanceTimersByTime(1999));
+      expect(loads).toHaveLength(3);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(loads).toHaveLength(4);
+      expect(screen.toJSON()).toBeNull();
+      await act(async () => loads[3].resolve({ Greeting }));
+      expect(screen.toJSON()).toMatchObject({ children: ['Hello ', 'Ana'] });
+      // Shown, it is asked for no more.
+      view.unmount();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(loads).toHaveLength(4);
+    });
+
+    it('a failed part taken off screen is not asked for again', async () => {
+      const { view, loads } = await failedTwice();
+      view.unmount();
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(loads).toHaveLength(2);
+    });
+  });
 });
