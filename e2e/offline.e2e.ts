@@ -1,7 +1,15 @@
 // The offline bar: the browser's network switched off and on under the running app.
 import type { Page } from 'playwright-core';
 
-import { type AppWorld, expect, goOnline, reachHome, reloadOffline, test } from './support/app';
+import {
+  type AppWorld,
+  expect,
+  goOnline,
+  reachHome,
+  reloadOffline,
+  test,
+  type WorldOptions,
+} from './support/app';
 
 const message = 'PLEASE CONNECT TO THE INTERNET';
 
@@ -231,38 +239,81 @@ test.describe('offline bar', () => {
   });
 });
 
-test.describe('a part of the app that did not download', () => {
+/** A world whose requests matching `file` are refused, until `letThrough` is called. */
+async function refusingWorld(
+  startWorld: (options?: WorldOptions) => Promise<AppWorld>,
+  file: RegExp,
+) {
+  let refusing = true;
+  let refused = 0;
+  const world = await startWorld({
+    beforeOpen: async (context) => {
+      await context.route(file, (route) => {
+        if (!refusing) return route.continue();
+        refused++;
+        return route.abort('connectionreset');
+      });
+    },
+  });
+  return {
+    world,
+    refused: () => refused,
+    letThrough: () => {
+      refusing = false;
+    },
+  };
+}
+
+test.describe('what did not download after start', () => {
   test('the drawer left empty by a dropped connection fills in by itself once the part can be had', async ({
     startWorld,
   }) => {
-    let refusing = true;
-    let refused = 0;
-    const world = await startWorld({
-      beforeOpen: async (context) => {
-        await context.route(/\/sideScreens-[^/]*\.js$/, (route) => {
-          if (!refusing) return route.continue();
-          refused++;
-          return route.abort('connectionreset');
-        });
-      },
-    });
+    const { world, refused, letThrough } = await refusingWorld(
+      startWorld,
+      /\/sideScreens-[^/]*\.js$/,
+    );
     const { page } = world;
     await reachHome(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
     // The drawer's frame is in the first script; what it lists comes with the part.
     await expect(page.getByRole('button', { name: 'Close menu' })).toBeVisible();
     const about = page.getByTestId('drawer').getByRole('button', { name: 'About Us' });
-    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     expect(await about.count()).toBe(0);
     expect(world.consoleLines.join('\n')).toMatch(/a part of the app did not load/);
     // With nothing touched, the open drawer keeps asking for its part.
-    const asked = refused;
-    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
+    const asked = refused();
+    await expect.poll(refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
     expect(await about.count()).toBe(0);
 
-    refusing = false;
+    letThrough();
     await expect(about).toBeVisible({ timeout: 10_000 });
     await about.click();
     await expect(page.getByTestId('about-screen')).toBeVisible();
+  });
+
+  test('icons left as empty boxes by a dropped connection come once their font can be had', async ({
+    startWorld,
+  }) => {
+    const { world, refused, letThrough } = await refusingWorld(
+      startWorld,
+      /\/AppIcons\.[0-9a-f]+\.ttf$/,
+    );
+    const { page } = world;
+    const iconFont = () =>
+      page.evaluate(() =>
+        [...(document.fonts as unknown as Iterable<FontFace>)]
+          .filter((face) => face.family.replace(/"/g, '') === 'app-icons')
+          .map((face) => face.status),
+      );
+    await reachHome(page);
+    // With nothing touched, the page keeps asking for the font.
+    await expect.poll(refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(await iconFont()).not.toContain('loaded');
+    expect(world.consoleLines.join('\n')).toMatch(/icon font app-icons did not load/);
+
+    letThrough();
+    // One face, the failed ones taken out of the page's fonts.
+    await expect.poll(iconFont, { timeout: 10_000 }).toEqual(['loaded']);
   });
 });

@@ -3,6 +3,7 @@
 // first visit downloads and runs less before home. On phones `import()` reads the one bundle.
 import { type ComponentType, createElement, lazy, useEffect, useState } from 'react';
 
+import { askUntilItComes } from './askAgain';
 import { debugPrint } from './debug';
 
 export interface DeferredPart<M> {
@@ -64,11 +65,6 @@ export function deferredComponent<M, P extends object>(
   });
 }
 
-// While a part that failed is on show it is asked for again, on a wait that doubles up to 30 s:
-// a drawer or screen left empty by a dropped connection fills in once the connection is back.
-const firstRetryMs = 1000;
-const longestRetryMs = 30_000;
-
 /** Stands in for a part that failed to load: asks again each time it is shown, and while shown. */
 function retrying<M, P extends object>(
   part: DeferredPart<M>,
@@ -78,24 +74,11 @@ function retrying<M, P extends object>(
     const [module, setModule] = useState(part.loaded);
     useEffect(() => {
       if (module !== undefined) return;
-      let mounted = true;
-      let wait = firstRetryMs;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const ask = () =>
-        part.load().then(
-          (m) => mounted && setModule(() => m),
-          (error: unknown) => {
-            debugPrint('a part of the app did not load:', error);
-            if (!mounted) return;
-            timer = setTimeout(ask, wait);
-            wait = Math.min(2 * wait, longestRetryMs);
-          },
-        );
-      void ask();
-      return () => {
-        mounted = false;
-        clearTimeout(timer);
-      };
+      // A drawer or screen left empty by a dropped connection fills in once it is back.
+      return askUntilItComes(() => part.load(), {
+        came: (m) => setModule(() => m),
+        failed: (error) => debugPrint('a part of the app did not load:', error),
+      });
     }, [module]);
     return module === undefined ? null : createElement(pick(module), props);
   };

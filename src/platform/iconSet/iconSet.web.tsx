@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { askUntilItComes } from '../../framework/askAgain';
 import { debugPrint } from '../../framework/debug';
 import type { IconProps, IconSetPort } from './types';
 
@@ -18,11 +19,27 @@ function addFont(fontFamily: string, font: unknown): void {
     debugPrint(`icon font ${fontFamily}: no address for its file`);
     return;
   }
-  // "block": a glyph waits for its font instead of showing as a letter for a moment.
-  const face = new FontFace(fontFamily, `url(${JSON.stringify(url)})`, { display: 'block' });
-  // Typed without add() in this TypeScript library, though every browser has it.
-  (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-  face.load().catch((error: unknown) => debugPrint(`icon font ${fontFamily} did not load:`, error));
+  // Typed without add() and delete() in this TypeScript library, though every browser has them.
+  const fonts = document.fonts as unknown as {
+    add(face: FontFace): void;
+    delete(face: FontFace): boolean;
+  };
+  let face: FontFace | undefined;
+  // Without its font every icon is an empty box, and a face that failed stays failed: a new one
+  // asks again until the file comes.
+  askUntilItComes(
+    () => {
+      if (face) fonts.delete(face);
+      // "block": a glyph waits for its font instead of showing as a letter for a moment.
+      face = new FontFace(fontFamily, `url(${JSON.stringify(url)})`, { display: 'block' });
+      fonts.add(face);
+      return face.load();
+    },
+    {
+      came: () => undefined,
+      failed: (error) => debugPrint(`icon font ${fontFamily} did not load:`, error),
+    },
+  );
 }
 
 export const iconSet = {
