@@ -221,12 +221,18 @@ test.describe('cold start', () => {
       route.fulfill({ status: 404, contentType: 'text/plain', body: 'not here' }),
     );
     await page.goto(world.web.origin);
-    await page.locator(staticSplash).waitFor({ state: 'detached', timeout: 30_000 });
-    expect(pages).toBe(4);
-    expect(await page.getByRole('progressbar').count()).toBe(0);
+    // The line, not the splash's absence: between a reload and its page there is no splash either.
+    await expect
+      .poll(() => world.consoleLines.some((line) => line.endsWith('not loading the page again')), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     expect(world.consoleLines.join('\n')).toMatch(
       /the app's script \S+ did not load; not loading the page again/,
     );
+    await expect(page.locator(staticSplash)).toHaveCount(0);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(pages).toBe(4);
   });
 
   for (const [name, stored, title, primary, direction] of [

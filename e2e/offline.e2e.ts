@@ -287,7 +287,8 @@ test.describe('what did not download after start', () => {
     expect(await about.count()).toBe(0);
 
     letThrough();
-    await expect(about).toBeVisible({ timeout: 10_000 });
+    // The next ask may be up to the longest wait away.
+    await expect(about).toBeVisible({ timeout: 35_000 });
     await about.click();
     await expect(page.getByTestId('about-screen')).toBeVisible();
   });
@@ -313,7 +314,7 @@ test.describe('what did not download after start', () => {
     expect(world.consoleLines.join('\n')).toMatch(/icon font app-icons did not load/);
 
     letThrough();
-    // One face, the failed ones taken out of the page's fonts.
-    await expect.poll(iconFont, { timeout: 10_000 }).toEqual(['loaded']);
+    // One face, the failed ones taken out of the page's fonts; the next ask may be 30 s away.
+    await expect.poll(iconFont, { timeout: 35_000 }).toEqual(['loaded']);
   });
 });
