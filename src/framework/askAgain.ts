@@ -6,12 +6,12 @@ const firstWaitMs = 1000;
 const longestWaitMs = 30_000;
 
 /**
- * Runs `ask` now and again after each failure until it succeeds; `came` gets its value. Returns
- * a stop, after which nothing more is asked and neither callback runs.
+ * Runs `ask` now and again after each failure until it succeeds; `came`, if given, gets its
+ * value. Returns a stop, after which nothing more is asked and neither callback runs.
  */
 export function askUntilItComes<T>(
   ask: () => Promise<T>,
-  { came, failed }: { came(value: T): void; failed(error: unknown): void },
+  { came, failed }: { came?(value: T): void; failed(error: unknown): void },
 ): () => void {
   let stopped = false;
   let wait = firstWaitMs;
@@ -19,7 +19,7 @@ export function askUntilItComes<T>(
   const attempt = () => {
     ask().then(
       (value) => {
-        if (!stopped) came(value);
+        if (!stopped) came?.(value);
       },
       (error: unknown) => {
         if (stopped) return;

@@ -35,10 +35,7 @@ function addFont(fontFamily: string, font: unknown): void {
       fonts.add(face);
       return face.load();
     },
-    {
-      came: () => undefined,
-      failed: (error) => debugPrint(`icon font ${fontFamily} did not load:`, error),
-    },
+    { failed: (error) => debugPrint(`icon font ${fontFamily} did not load:`, error) },
   );
 }
 
