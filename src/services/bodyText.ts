@@ -60,16 +60,67 @@ export function charsetOf(contentType: string | null): Charset {
 }
 
 function readCharset(contentType: string): Charset {
-  const [essence, ...parameters] = contentType.split(';');
+  const { essence, charset } = readContentType(contentType);
+  if (charset !== null) return labels.get(charset.toLowerCase()) ?? 'iso-8859-1';
+  return essence === 'application/json' ? 'utf-8' : 'iso-8859-1';
+}
+
+// A type or subtype: one or more of HTTP's token characters.
+const token = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/**
+ * The media type and charset of a Content-Type as a browser reads it. A header sent twice (a proxy
+ * adding its own) arrives as one value joined by commas: each part is read in turn, the last
+ * readable one gives the type, and a charset of an earlier part of the same type carries over.
+ */
+function readContentType(header: string): { essence: string | null; charset: string | null } {
+  let essence: string | null = null;
+  let charset: string | null = null;
+  for (const value of splitOutsideQuotes(header, ',')) {
+    const [type, ...parameters] = splitOutsideQuotes(value, ';');
+    const slash = type.indexOf('/');
+    const main = type.slice(0, slash).trim();
+    const sub = type.slice(slash + 1).trim();
+    if (slash < 0 || !token.test(main) || !token.test(sub)) continue;
+    const read = `${main}/${sub}`.toLowerCase();
+    if (read === '*/*') continue;
+    const own = charsetParameter(parameters);
+    if (read !== essence) {
+      essence = read;
+      charset = own;
+    } else if (own !== null) charset = own;
+  }
+  return { essence, charset };
+}
+
+function charsetParameter(parameters: readonly string[]): string | null {
   for (const parameter of parameters) {
     const eq = parameter.indexOf('=');
     if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    let label = parameter.slice(eq + 1).trim();
-    if (label.length >= 2 && label.startsWith('"') && label.endsWith('"'))
-      label = label.slice(1, -1);
-    return labels.get(label.toLowerCase()) ?? 'iso-8859-1';
+    const label = parameter.slice(eq + 1).trim();
+    return label.length >= 2 && label.startsWith('"') && label.endsWith('"')
+      ? label.slice(1, -1)
+      : label;
   }
-  return essence.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return null;
+}
+
+/** `text` cut at each `separator` that is not inside double quotes. */
+function splitOutsideQuotes(text: string, separator: string): string[] {
+  const parts: string[] = [];
+  let quoted = false;
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"') quoted = !quoted;
+    else if (c === '\\' && quoted) i++;
+    else if (c === separator && !quoted) {
+      parts.push(text.slice(from, i));
+      from = i + 1;
+    }
+  }
+  parts.push(text.slice(from));
+  return parts;
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {

@@ -17,6 +17,15 @@ describe('charsetOf', () => {
     ['application/vnd.api+json', 'iso-8859-1'],
     ['', 'iso-8859-1'],
     [null, 'iso-8859-1'],
+    // A header sent twice comes joined by a comma: the last readable type decides.
+    ['application/json, application/json', 'utf-8'],
+    ['application/json; charset=utf-8, application/json; charset=utf-8', 'utf-8'],
+    ['application/json; charset=us-ascii, application/json', 'us-ascii'],
+    ['text/html; charset=us-ascii, application/json', 'utf-8'],
+    ['application/json, text/plain', 'iso-8859-1'],
+    ['application/json, */*', 'utf-8'],
+    ['application/json, nonsense', 'utf-8'],
+    ['text/plain; charset="utf-8, really"', 'iso-8859-1'],
   ])('%p → %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
   });
