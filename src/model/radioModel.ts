@@ -67,7 +67,7 @@ const SMALL_INTEGERS: readonly bigint[] = Array.from({ length: 1024 }, (_, i) =>
 
 function found(value: Value): string {
   if (value === undefined || value === null) return 'nothing';
-  if (isLosslessNumber(value)) return `the real number ${value.value}`;
+  if (isLosslessNumber(value)) return `the real number ${shortLexeme(value.value)}`;
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'string':
@@ -84,6 +84,25 @@ function found(value: Value): string {
     default:
       return 'an object';
   }
+}
+
+// A number in an error is cut to this many characters: a hostile station can send one of two
+// million digits, and writing a bigint that long back out as text takes over a second.
+const SHOWN_CHARS = 40;
+const SHOWN_MAGNITUDE = 10n ** BigInt(SHOWN_CHARS - 1);
+
+function shortLexeme(lexeme: string): string {
+  return lexeme.length <= SHOWN_CHARS
+    ? lexeme
+    : `${lexeme.slice(0, SHOWN_CHARS)}… (${lexeme.length} characters)`;
+}
+
+function outOfRange(record: string, key: string, held: bigint): never {
+  const shown =
+    held < SHOWN_MAGNITUDE && held > -SHOWN_MAGNITUDE
+      ? `${held}`
+      : `an integer of ${SHOWN_CHARS} digits or more`;
+  throw new RadioModelReadError(record, key, `${shown} is out of the 64-bit integer range`);
 }
 
 function fail(record: string, key: string, expected: string, value: Value): never {
@@ -111,11 +130,19 @@ const integer: FieldKind<bigint | null> = {
     }
     let held: bigint | undefined;
     if (typeof value === 'bigint') held = value;
-    else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) held = BigInt(value.value);
-    if (held === undefined) return fail(record, key, 'an integer', value);
-    if (held < INT64_MIN || held > INT64_MAX) {
-      throw new RadioModelReadError(record, key, `${held} is out of the 64-bit integer range`);
+    else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) {
+      // Longer than any 64-bit integer (JSON writes no leading zeros): not made a bigint at all.
+      if (value.value.length > SHOWN_CHARS) {
+        throw new RadioModelReadError(
+          record,
+          key,
+          `${shortLexeme(value.value)} is out of the 64-bit integer range`,
+        );
+      }
+      held = BigInt(value.value);
     }
+    if (held === undefined) return fail(record, key, 'an integer', value);
+    if (held < INT64_MIN || held > INT64_MAX) return outOfRange(record, key, held);
     return held;
   },
   write: asIs,

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, type JsonObject } from '../jsonDecoder';
+import { decodeJson, encodeJson, type JsonObject, LosslessNumber } from '../jsonDecoder';
 import { Playlist, playlistValues, RadioModel, RadioModelReadError } from '../radioModel';
 import typical from './fixtures/nowPlaying.typical.json';
 
@@ -230,6 +230,16 @@ describe('RadioModel.fromJson rejects a document that does not fit', () => {
       'Listeners.total: -9223372036854775809 is out of the 64-bit integer range',
     ],
     [
+      'an integer of two million digits, reported by its size',
+      (d: Doc) => (d.station.id = raw('7'.repeat(2_000_000))),
+      'Station.id: an integer of 40 digits or more is out of the 64-bit integer range',
+    ],
+    [
+      'a real number of two million digits, reported by its first digits',
+      (d: Doc) => (d.now_playing.duration = raw(`1.${'5'.repeat(2_000_000)}`)),
+      `NowPlaying.duration: expected an integer, got the real number 1.${'5'.repeat(38)}… (2000002 characters)`,
+    ],
+    [
       'an integer given as a string',
       (d: Doc) => (d.station.mounts[1].bitrate = '64'),
       'Mount.bitrate: expected an integer, got a string',
@@ -243,6 +253,15 @@ describe('RadioModel.fromJson rejects a document that does not fit', () => {
     const reading = () => read(change);
     expect(reading).toThrow(RadioModelReadError);
     expect(reading).toThrow(message);
+  });
+
+  it('reports a held integer too long for 64 bits by its first digits, made no bigint', () => {
+    const doc = decodeJson(docText()) as Doc;
+    doc.station.id = new LosslessNumber('7'.repeat(2_000_000));
+    // Made a bigint, it would be reported by its size, as one from the decoder is.
+    expect(() => RadioModel.fromJson(doc)).toThrow(
+      `Station.id: ${'7'.repeat(40)}… (2000000 characters) is out of the 64-bit integer range`,
+    );
   });
 
   it('rejects a document that is not an object', () => {
