@@ -2,7 +2,7 @@
 // sound, and comes back after it, its button unchanged throughout.
 import type { Page } from 'playwright-core';
 
-import { expect, reachHome, test } from './support/app';
+import { expect, pressSession, reachHome, recordSessionHandlers, test } from './support/app';
 
 /** The stream's element: playing means a source and time moving on. */
 function streamPlaying(page: Page): Promise<boolean> {
@@ -61,6 +61,30 @@ test.describe('one sound at a time', () => {
     await page.getByTestId('video-podcast-screen').getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => streamPlaying(page)).toBe(true);
     expect(await buttonLabel(page)).toBe('Pause');
+  });
+
+  test('a media key or notification press during the video starts no stream under it, and says whether it comes back', async ({
+    startWorld,
+  }) => {
+    const { page } = await startWorld({ beforeOpen: (context) => recordSessionHandlers(context) });
+    await reachHome(page);
+    await expect.poll(() => streamPlaying(page)).toBe(true);
+    await openVideo(page);
+    await expect.poll(() => streamStopped(page)).toBe(true);
+
+    // The browser sends both keys to the app's one handler: each press turns whether the stream
+    // comes back after the video.
+    for (const label of ['Play', 'Pause']) {
+      await pressSession(page, 'play');
+      await expect.poll(() => buttonLabel(page)).toBe(label);
+      expect(await streamStopped(page)).toBe(true);
+    }
+    expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
+    await pressSession(page, 'pause');
+    await page.getByTestId('video-podcast-screen').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('video-podcast-screen')).toHaveCount(0);
+    expect(await streamStopped(page)).toBe(true);
+    expect(await buttonLabel(page)).toBe('Play');
   });
 
   test('a stream paused by the listener stays paused after the video', async ({ startWorld }) => {

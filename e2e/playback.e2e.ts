@@ -8,7 +8,9 @@ import {
   expect,
   expectToPlayFor,
   holdTheClock,
+  pressSession,
   reachHome,
+  recordSessionHandlers,
   streamOpens,
   test,
 } from './support/app';
@@ -19,20 +21,6 @@ interface AudioState {
   src: string | null;
   sessionState: string;
   actions: string[];
-}
-
-/** Media Session handlers cannot be pressed from outside: keep what the app sets. */
-async function recordSessionHandlers(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const session = navigator.mediaSession;
-    const original = session.setActionHandler.bind(session);
-    const handlers: Record<string, MediaSessionActionHandler | null> = {};
-    (window as unknown as { sessionHandlers: typeof handlers }).sessionHandlers = handlers;
-    session.setActionHandler = (action, handler) => {
-      handlers[action] = handler;
-      original(action, handler);
-    };
-  });
 }
 
 /**
@@ -58,17 +46,6 @@ async function refuseSoundBeforeATouch(context: BrowserContext): Promise<void> {
       );
     };
   });
-}
-
-async function pressSession(page: Page, action: 'play' | 'pause'): Promise<void> {
-  await page.evaluate((name) => {
-    const handlers = (
-      window as unknown as { sessionHandlers: Record<string, MediaSessionActionHandler | null> }
-    ).sessionHandlers;
-    const handler = handlers[name];
-    if (!handler) throw new Error(`no media session handler for ${name}`);
-    handler({ action: name });
-  }, action);
 }
 
 async function audioState(page: Page): Promise<AudioState | null> {
@@ -147,6 +124,46 @@ test.describe('playback', () => {
     expect((await station.stats()).streamRequests).toBeGreaterThan(requestsBefore);
     await expectToPlayFor(page, 1.5);
     expect(world.consoleLines.filter((line) => line === '-'.repeat(40))).toHaveLength(4);
+  });
+
+  test('a pause the browser makes itself: the button offers play, the connection goes, the session play opens it afresh', async ({
+    startWorld,
+  }) => {
+    world = await startWorld({ beforeOpen: (context) => recordSessionHandlers(context) });
+    const { page, station } = world;
+    await reachHome(page);
+    await expect
+      .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
+
+    // As for a phone call or another tab's sound: the element is paused from outside the app.
+    await page.evaluate(() => document.querySelector('audio')?.pause());
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
+    expect(await audioState(page)).toMatchObject({
+      paused: true,
+      src: null,
+      sessionState: 'paused',
+    });
+    await expect.poll(async () => (await station.stats()).openStreams).toBe(0);
+    expect(world.consoleLines).toContain('audio: the platform paused the stream by itself');
+
+    // One press from the lock screen plays again, and the app's own pauses and starts since
+    // were not taken for the browser's.
+    await pressSession(page, 'play');
+    await expect
+      .poll(async () => (await audioState(page))?.time ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0.5);
+    expect(await buttonLabel(page)).toBe('Pause');
+    await pressSession(page, 'pause');
+    await expect.poll(() => buttonLabel(page)).toBe('Play');
+    await pressSession(page, 'play');
+    await expect.poll(() => buttonLabel(page)).toBe('Pause');
+    await expectToPlayFor(page, 1.5);
+    expect(
+      world.consoleLines.filter(
+        (line) => line === 'audio: the platform paused the stream by itself',
+      ),
+    ).toHaveLength(1);
   });
 
   test('a browser that refuses sound before a touch: the button offers play, titles come, a press plays', async ({

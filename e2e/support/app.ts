@@ -254,3 +254,29 @@ async function tellOfflineAtLoad(context: BrowserContext): Promise<void> {
     );
   });
 }
+
+/** Media Session handlers cannot be pressed from outside: keep what the app sets. */
+export async function recordSessionHandlers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const session = navigator.mediaSession;
+    const original = session.setActionHandler.bind(session);
+    const handlers: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { sessionHandlers: typeof handlers }).sessionHandlers = handlers;
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      original(action, handler);
+    };
+  });
+}
+
+/** Presses a Media Session control as the browser would, through the handler the app set. */
+export async function pressSession(page: Page, action: 'play' | 'pause'): Promise<void> {
+  await page.evaluate((name) => {
+    const handlers = (
+      window as unknown as { sessionHandlers: Record<string, MediaSessionActionHandler | null> }
+    ).sessionHandlers;
+    const handler = handlers[name];
+    if (!handler) throw new Error(`no media session handler for ${name}`);
+    handler({ action: name });
+  }, action);
+}

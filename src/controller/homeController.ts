@@ -35,20 +35,28 @@ export class HomeController extends Controller {
     this.player.onError = () => {
       this.playing.value = false;
     };
-    try {
-      await this.player.open({ url: station.streamUrl }, notificationSettings, (player) =>
-        this._onNotificationPlayPause(player),
-      );
-    } catch {
-      // The player has printed why. The stream may be down for a moment, or the browser wants a
-      // touch first: the listener can start it by hand, and the title should show meanwhile.
+    // So did a stream the browser paused by itself.
+    this.player.onSystemPause = () => {
       this.playing.value = false;
-    }
-    // The stream gives way while another sound of the app plays, and comes back after it.
+    };
+    // The stream gives way while another sound of the app plays, and comes back after it; from
+    // the start, as the listener may start the video while the stream is still opening.
     this.unwatchSounds = otherSounds.subscribe(() => {
       if (otherSounds.value > 0) this.player.interrupt();
       else void this.player.resumeAfterInterruption();
     });
+    try {
+      await this.player.open({ url: station.streamUrl }, notificationSettings, (player) =>
+        this._onNotificationPlayPause(player),
+      );
+      // Another sound that began before the player had started anything.
+      if (otherSounds.value > 0) this.player.interrupt();
+    } catch {
+      // The player has printed why. The stream may be down for a moment, or the browser wants a
+      // touch first: the listener can start it by hand, and the title should show meanwhile. A
+      // start given up for another sound comes back after it, and keeps its button.
+      if (!this.player.resumesAfterInterruption) this.playing.value = false;
+    }
     void this.getRadioData();
     // Never cancelled: the refresh runs for the rest of the process.
     setInterval(() => void this.getRadioData(), refreshPeriodMs);
@@ -85,6 +93,14 @@ export class HomeController extends Controller {
 
   /** The media notification's play/pause press; the player passes itself. */
   private _onNotificationPlayPause(player: AudioPlayer): void {
+    if (otherSounds.value > 0) {
+      // The video has the sound: the press only says whether the stream comes back after it,
+      // never starts it under the video.
+      this.playing.value = player.toggleResumeAfterInterruption();
+      debugPrint('----------------------------------------');
+      debugPrint('----------------------------------------');
+      return;
+    }
     // Taken before the toggle, so it shows the state after it.
     this.playing.value = !player.isPlaying;
     debugPrint('----------------------------------------');

@@ -38,6 +38,11 @@ function fakePlayer() {
     id: 'fake',
     isPlaying: false,
     onError: null as ((message: string) => void) | null,
+    onSystemPause: null as (() => void) | null,
+    resumesAfterInterruption: false,
+    toggleResumeAfterInterruption: jest.fn(
+      (): boolean => (player.resumesAfterInterruption = !player.resumesAfterInterruption),
+    ),
     open: jest.fn((..._args: Parameters<AudioPlayer['open']>) => opened.promise),
     play: jest.fn(async () => undefined),
     stop: jest.fn(async () => undefined),
@@ -73,6 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  otherSounds.value = 0;
   stopListening();
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -209,6 +215,16 @@ describe('onInit', () => {
     fake.player.onError?.('the stream stalled for 15 s');
     expect(controller.playing.value).toBe(false);
   });
+
+  it('offers play again when the browser paused the stream by itself', async () => {
+    const controller = new HomeController();
+    void controller.onInit();
+    fake.opened.resolve();
+    await flush();
+
+    fake.player.onSystemPause?.();
+    expect(controller.playing.value).toBe(false);
+  });
 });
 
 describe('another sound of the app', () => {
@@ -226,6 +242,49 @@ describe('another sound of the app', () => {
     otherSounds.value = 1;
     otherSounds.value = 0;
     expect(fake.player.interrupt).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['opens', (opened: Deferred<void>) => opened.resolve(), true],
+    [
+      'gives up the start for it',
+      (opened: Deferred<void>) => {
+        fake.player.resumesAfterInterruption = true;
+        opened.reject(new Error('interrupted before the stream started'));
+      },
+      true,
+    ],
+    ['fails', (opened: Deferred<void>) => opened.reject(new Error('MEDIA_ERR_NETWORK')), false],
+  ])(
+    'a sound begun while the stream is opening interrupts it, whether the stream then %s',
+    async (_, settle, button) => {
+      const controller = new HomeController();
+      void controller.onInit();
+      otherSounds.value = 1;
+      settle(fake.opened);
+      await flush();
+      expect(fake.player.interrupt).toHaveBeenCalled();
+      expect(controller.playing.value).toBe(button);
+      otherSounds.value = 0;
+      expect(fake.player.resumeAfterInterruption).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a notification press while it plays only says whether the stream comes back after it', async () => {
+    const controller = new HomeController();
+    void controller.onInit();
+    fake.opened.resolve();
+    await flush();
+    otherSounds.value = 1;
+    fake.player.resumesAfterInterruption = true;
+    lines.length = 0;
+
+    fake.handler()(fake.player);
+    expect(controller.playing.value).toBe(false);
+    fake.handler()(fake.player);
+    expect(controller.playing.value).toBe(true);
+    expect(fake.player.playOrPause).not.toHaveBeenCalled();
+    expect(lines).toEqual(Array(4).fill('-'.repeat(40)));
   });
 });
 

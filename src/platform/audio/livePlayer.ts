@@ -39,6 +39,7 @@ type PressHandler = (player: AudioPlayer) => void;
 
 export class LivePlayer implements AudioPlayer {
   onError: ((message: string) => void) | null = null;
+  onSystemPause: (() => void) | null = null;
 
   private readonly adapter: StreamAdapter;
   private source: LiveStreamSource | null = null;
@@ -95,6 +96,8 @@ export class LivePlayer implements AudioPlayer {
     try {
       await this.start();
     } catch (error) {
+      // A start given up for another sound is no failure: it comes back after that sound.
+      if (this.interrupted) return;
       // Already printed and stopped; the caller is a button that can only learn of it this way.
       this.onError?.(describe(error));
     }
@@ -121,6 +124,17 @@ export class LivePlayer implements AudioPlayer {
     if (!this.interrupted) return;
     this.interrupted = false;
     await this.play();
+  }
+
+  get resumesAfterInterruption(): boolean {
+    return this.interrupted;
+  }
+
+  toggleResumeAfterInterruption(): boolean {
+    // Playing under the other sound: the press pauses it, for after that sound too.
+    if (this.active) this.interrupt();
+    this.interrupted = !this.interrupted;
+    return this.interrupted;
   }
 
   setVolume(volume: number): void {
@@ -152,6 +166,15 @@ export class LivePlayer implements AudioPlayer {
   /** The player waits for data: a stall begins, unless one is already watched. */
   waiting(): void {
     if (this.active) this.stall.arm();
+  }
+
+  /** The platform paused the stream by itself: stopped as for the listener's pause. */
+  pausedBySystem(): void {
+    if (!this.active) return;
+    debugPrint('audio: the platform paused the stream by itself');
+    this.interrupted = false;
+    this.pause('paused by the platform before the stream started');
+    this.onSystemPause?.();
   }
 
   /** Playback failed; false when no sound was wanted, so nothing stopped. */

@@ -125,6 +125,11 @@ class WebStream implements StreamAdapter {
     });
     audio.addEventListener('pause', () => {
       this.playing = false;
+      // The browser's own pause (a call, another tab's sound, headphones out): it will not play
+      // again by itself, so the button and the media controls must offer play. Ours drop the
+      // source, or start a new one at once (the reload also cancels the event); the end of the
+      // stream pauses first, and its own event follows.
+      if (audio.paused && !audio.ended && audio.hasAttribute('src')) player.pausedBySystem();
     });
     audio.addEventListener('emptied', () => {
       this.playing = false;

@@ -49,6 +49,13 @@ export interface AudioPlayer {
   interrupt(): void;
   /** The other sound is over: plays again if it was playing when interrupted. Never rejects. */
   resumeAfterInterruption(): Promise<void>;
+  /** Whether the stream plays again once the other sound is over. */
+  readonly resumesAfterInterruption: boolean;
+  /**
+   * A play/pause press while another sound of the app holds the focus: it only says whether the
+   * stream plays again after that sound (a stream playing regardless is paused). Returns that.
+   */
+  toggleResumeAfterInterruption(): boolean;
   /** Clamped to 0..1; a value that is not a number is ignored. */
   setVolume(volume: number): void;
   /** The playing state the player last reported; false until its first report. */
@@ -58,6 +65,12 @@ export interface AudioPlayer {
    * already printed). Not called for a failure that `open` rejects with.
    */
   onError: ((message: string) => void) | null;
+  /**
+   * Called when the platform paused the stream by itself and will not resume it (a browser does
+   * so for a phone call, another tab's sound, headphones out): the player has stopped, the
+   * notification shows paused, and a play opens the stream afresh.
+   */
+  onSystemPause: (() => void) | null;
 }
 
 export interface AudioPort {

@@ -286,6 +286,46 @@ describe.each([web, native])('$name live player', (platform) => {
       expect(platform.connected(player)).toBe(false);
       expect(platform.starts(player)).toBe(1);
     });
+
+    it('a start given up for it is no failure, and comes back after it', async () => {
+      const { player, onError } = await playing(platform);
+      await player.stop();
+      const played = player.play();
+      player.interrupt();
+      await played;
+      expect(onError).not.toHaveBeenCalled();
+      expect(player.resumesAfterInterruption).toBe(true);
+      void player.resumeAfterInterruption();
+      expect(platform.connected(player)).toBe(true);
+    });
+
+    it.each([
+      ['playing when it began', async () => undefined, [false, true]],
+      ['stopped when it began', async (player: AudioPlayer) => player.stop(), [true, false]],
+    ])(
+      'presses during it turn whether a stream %s comes back, starting nothing',
+      async (_, before, turns) => {
+        const { player } = await playing(platform);
+        await before(player);
+        player.interrupt();
+        const starts = platform.starts(player);
+        expect([
+          player.toggleResumeAfterInterruption(),
+          player.toggleResumeAfterInterruption(),
+        ]).toEqual(turns);
+        expect(platform.starts(player)).toBe(starts);
+        void player.resumeAfterInterruption();
+        expect(platform.connected(player)).toBe(turns[1]);
+      },
+    );
+
+    it('a press with the stream somehow playing under it pauses the stream for after it too', async () => {
+      const { player } = await playing(platform);
+      expect(player.toggleResumeAfterInterruption()).toBe(false);
+      expect(platform.connected(player)).toBe(false);
+      await player.resumeAfterInterruption();
+      expect(platform.connected(player)).toBe(false);
+    });
   });
 
   describe('volume', () => {

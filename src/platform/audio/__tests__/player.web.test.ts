@@ -188,6 +188,49 @@ describe('web audio player: another sound of the app', () => {
   });
 });
 
+describe('web audio player: pauses it did not ask for', () => {
+  it('a pause the browser made itself stops the stream, keeps the session paused and says so', async () => {
+    const handler = (p: AudioPlayer) => void p.playOrPause();
+    const { player, audio, onError } = await playingPlayer(handler);
+    const onSystemPause = jest.fn();
+    player.onSystemPause = onSystemPause;
+
+    fire(audio, 'pause');
+    expect(onSystemPause).toHaveBeenCalledTimes(1);
+    expect(onError).not.toHaveBeenCalled();
+    expect(audio.hasAttribute('src')).toBe(false);
+    expect(session.playbackState).toBe('paused');
+    expect(lines).toContain('audio: the platform paused the stream by itself');
+
+    // One press of play from the lock screen brings it back.
+    session.press('play');
+    expect(audio.getAttribute('src')).toBe(url);
+  });
+
+  it.each([
+    ['after its own pause', (player: AudioPlayer) => void player.playOrPause()],
+    [
+      'at the end of the stream',
+      (_: AudioPlayer, audio: HTMLAudioElement) => {
+        Object.defineProperty(audio, 'ended', { value: true, configurable: true });
+      },
+    ],
+    [
+      'while a new start plays',
+      (_: AudioPlayer, audio: HTMLAudioElement) => {
+        Object.defineProperty(audio, 'paused', { value: false, configurable: true });
+      },
+    ],
+  ])('a pause event %s is not taken for one', async (_, before) => {
+    const { player, audio } = await playingPlayer();
+    const onSystemPause = jest.fn();
+    player.onSystemPause = onSystemPause;
+    before(player, audio);
+    fire(audio, 'pause');
+    expect(onSystemPause).not.toHaveBeenCalled();
+  });
+});
+
 describe('web audio player: failures while playing', () => {
   function advance(audio: HTMLAudioElement, seconds: number) {
     Object.defineProperty(audio, 'currentTime', { value: seconds, configurable: true });
