@@ -25,6 +25,22 @@ export class LanguageController extends Controller {
     ['es_ES', { languageCode: 'es', countryCode: 'ES', description: 'Español' }],
   ]);
 
+  private switching = false;
+  private unwatchLocale: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    // The phone's or the browser's language can change while Settings is open: its dropdown
+    // follows. A switch of our own sets the language itself, after the locale.
+    this.unwatchLocale = translations.locale.subscribe(() => {
+      if (!this.switching) this.currentLanguage.value = currentLocaleText();
+    });
+  }
+
+  override onClose(): void {
+    this.unwatchLocale?.();
+  }
+
   /** Switches every screen to the language at once and remembers it for the next start. */
   updateLocale(key: string): void {
     const entry = this.languages.get(key);
@@ -35,7 +51,12 @@ export class LanguageController extends Controller {
       return;
     }
     const { languageCode, countryCode } = entry;
-    translations.updateLocale({ languageCode, countryCode });
+    this.switching = true;
+    try {
+      translations.updateLocale({ languageCode, countryCode });
+    } finally {
+      this.switching = false;
+    }
     this.currentLanguage.value = currentLocaleText();
     this.store('languageCode', languageCode);
     this.store('countryCode', countryCode);

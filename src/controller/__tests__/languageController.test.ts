@@ -100,6 +100,22 @@ describe('LanguageController', () => {
     expect(controller.languages.has(controller.currentLanguage.value)).toBe(false);
   });
 
+  it.each<[Locale, string]>([
+    [{ languageCode: 'es', countryCode: 'ES' }, 'es_ES'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'fr_FR'],
+  ])(
+    'follows a language change from outside (%j) while open, storing nothing; not after close',
+    (locale, text) => {
+      const { controller, writes } = setUp();
+      translations.updateLocale(locale);
+      expect(controller.currentLanguage.value).toBe(text);
+      expect(writes).toEqual([]);
+      controller.onClose();
+      translations.updateLocale({ languageCode: 'bn', countryCode: 'BD' });
+      expect(controller.currentLanguage.value).toBe(text);
+    },
+  );
+
   it('keeps the switch when storing fails, and says so on the debug console', async () => {
     const { controller } = setUp();
     controller.storageService.write = () => Promise.reject(new Error('disk full'));
