@@ -60,6 +60,8 @@ test.describe('settings', () => {
     expect(await page.getByRole('option', { selected: true }).innerText()).toBe('English');
     await page.getByRole('option', { name: 'বাংলা' }).click();
     expect(await title(page)).toBe('সেটিংস');
+    // What a screen reader picks its voice by.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
     expect(await stored(page)).toMatchObject({ languageCode: 'bn', countryCode: 'BD' });
 
     await page.reload();
@@ -67,6 +69,7 @@ test.describe('settings', () => {
     await openSettings(page);
     expect(await title(page)).toBe('সেটিংস');
     expect(await shown(languageBox(page))).toBe('বাংলা');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
 
     // Keyboard: arrow down opens on the current entry, the next one is Arabic, Enter takes it.
     await languageBox(page).focus();
@@ -76,6 +79,7 @@ test.describe('settings', () => {
     await page.keyboard.press('Enter');
     expect(await title(page)).toBe('إعدادات');
     expect(await backArrowSide(page)).toBe('right');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await page.screenshot({ path: '.tmp/e2e-settings-arabic.png' });
 
     // Escape closes without a change; Home then Space picks the first entry.
@@ -90,6 +94,7 @@ test.describe('settings', () => {
     await page.keyboard.press('Space');
     expect(await title(page)).toBe('Settings');
     expect(await backArrowSide(page)).toBe('left');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     expect(await stored(page)).toMatchObject({ languageCode: 'en', countryCode: 'US' });
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });

@@ -106,6 +106,7 @@ function MyApp() {
                 routes={Routes.list}
                 initialRoute={Routes.initial}
                 direction={build.rightToLeft ? 'rtl' : 'ltr'}
+                language={translations.textLanguage(build.locale)}
                 title={appTitle}
               />
               <SnackbarHost />

@@ -197,12 +197,14 @@ export function AppNavigator({
   routes,
   initialRoute,
   direction,
+  language,
   title,
   children,
 }: {
   routes: readonly RouteDefinition[];
   initialRoute: string;
   direction: 'ltr' | 'rtl';
+  language: string;
   title: string;
   children?: ReactNode;
 }) {
@@ -212,7 +214,12 @@ export function AppNavigator({
     return true;
   });
   return (
-    <AppStack.Container navigationRef={navigationRef} direction={direction} title={title}>
+    <AppStack.Container
+      navigationRef={navigationRef}
+      direction={direction}
+      language={language}
+      title={title}
+    >
       <AppStack.Navigator
         initialRouteName={initialRoute}
         layers={backLayers}

@@ -75,6 +75,18 @@ export class Translations {
     );
   }
 
+  /**
+   * The language the texts are shown in, as a language tag ("bn"): the current locale's where the
+   * table has it, else the fallback's.
+   */
+  textLanguage(locale: Locale | null = this.locale.value): string {
+    if (locale) {
+      const language = cutAtUnderscore(locale.languageCode);
+      if (own(this.table, localeKey(locale)) || own(this.byLanguage, language)) return language;
+    }
+    return this.fallbackLocale ? cutAtUnderscore(this.fallbackLocale.languageCode) : 'en';
+  }
+
   /** Sets the current locale; every screen that reads the locale rebuilds. */
   updateLocale(locale: Locale): void {
     this.locale.value = { ...locale };

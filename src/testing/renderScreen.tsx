@@ -73,6 +73,7 @@ function TestRoot({
             routes={routes}
             initialRoute={startRoute}
             direction={build.rightToLeft ? 'rtl' : 'ltr'}
+            language={translations.textLanguage(build.locale)}
             title="Kavelo Radio"
           />
           <SnackbarHost />

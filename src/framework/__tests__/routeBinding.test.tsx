@@ -32,7 +32,15 @@ describe('route bindings', () => {
   afterEach(() => jest.useRealTimers());
 
   it('makes the first route at once, and a later bound route one step after its binding', async () => {
-    render(<AppNavigator routes={routes} initialRoute="/start" direction="ltr" title="Test" />);
+    render(
+      <AppNavigator
+        routes={routes}
+        initialRoute="/start"
+        direction="ltr"
+        language="en"
+        title="Test"
+      />,
+    );
     expect(log).toEqual(['binding start', 'screen start']);
 
     act(() => offAllNamed('/bound'));

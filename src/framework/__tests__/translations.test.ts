@@ -38,6 +38,8 @@ describe('tr', () => {
     const t = under(language, country);
     for (const key of keys) expect(t.tr(key)).toBe(table[expected][key]);
     expect(t.tr('Video')).toBe('Video');
+    // What a screen reader is told the texts are in.
+    expect(t.textLanguage()).toBe(expected.slice(0, 2));
   });
 
   it('spells out the texts that differ from their keys', () => {

@@ -317,10 +317,14 @@ const Stack = createNavigatorFactory(StackNavigator)();
  * The state's root without the library's linking (path parsing and its own history handling,
  * about 9 KiB gzip of the first screen's script): the page's history is ours, above.
  */
-function Container({ navigationRef, direction, title, children }: StackContainerProps) {
+function Container({ navigationRef, direction, language, title, children }: StackContainerProps) {
   useEffect(() => {
     document.title = title;
   }, [title]);
+  // A screen reader picks its voice by the page's language.
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   return (
     <LocaleDirContext.Provider value={direction}>
       <BaseNavigationContainer ref={navigationRef} theme={DefaultTheme}>

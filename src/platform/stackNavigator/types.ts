@@ -30,6 +30,8 @@ export interface StackNavigatorProps {
 export interface StackContainerProps {
   navigationRef: Ref<NavigationContainerRef<Record<string, undefined>>>;
   direction: 'ltr' | 'rtl';
+  /** The language tag of the texts on screen ("bn"), for what reads them out. */
+  language: string;
   title: string;
   children: ReactNode;
 }

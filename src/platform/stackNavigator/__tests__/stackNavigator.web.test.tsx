@@ -65,7 +65,9 @@ beforeEach(() => {
   host = document.body.appendChild(document.createElement('div'));
   root = createRoot(host);
   act(() =>
-    root.render(<AppNavigator routes={routes} initialRoute="/a" direction="ltr" title="Test" />),
+    root.render(
+      <AppNavigator routes={routes} initialRoute="/a" direction="ltr" language="en" title="Test" />,
+    ),
   );
 });
 
