@@ -104,6 +104,22 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('about-screen')).toHaveCount(0);
   });
 
+  test('after a reload on a side screen, one back from home leaves the app', async ({
+    startWorld,
+  }) => {
+    const { page } = await startWorld();
+    await reachHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer').getByRole('button', { name: 'About Us' }).click();
+    await expect(page.getByTestId('about-screen')).toBeVisible();
+    await page.reload();
+    await reachHome(page);
+    expect(path(page)).toBe('/');
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
   test('offline, a route address opens from the service worker’s cache', async ({ startWorld }) => {
     const world = await startWorld();
     const { page } = world;

@@ -101,6 +101,7 @@ export function splashSources(dist) {
   const { staticSplashId, staticSplashMark, staticSplashReloadsKey } = requireTypeScript(
     'src/platform/splashScreen/splashScreen.web.ts',
   );
+  const { depthStateKey } = requireTypeScript('src/platform/stackNavigator/browserHistory.ts');
   const { argb } = requireTypeScript('src/utils/colors.ts');
   const colors = (theme) => [theme.primary, theme.card, theme.canvas].map(argb);
   return {
@@ -115,6 +116,7 @@ export function splashSources(dist) {
     elementId: staticSplashId,
     mark: staticSplashMark,
     reloadsKey: staticSplashReloadsKey,
+    depthKey: depthStateKey,
   };
 }
 

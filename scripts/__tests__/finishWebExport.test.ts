@@ -82,10 +82,14 @@ const count = (text: string, part: string) => text.split(part).length - 1;
 
 type Storage = { getItem(key: string): string | null } | 'blocked';
 
-/** Runs the page's inline script against a storage; the theme it chose and the marks it set. */
-function runScript(script: string, storage: Storage) {
+/**
+ * Runs the page's inline script against a storage and a history entry's state; the theme it
+ * chose, the marks it set and the history moves it made.
+ */
+function runScript(script: string, storage: Storage, state: unknown = null) {
   const attributes: Record<string, string> = {};
   const marks: string[] = [];
+  const moves: number[] = [];
   class ErrorEvent {}
   class HTMLScriptElement {}
   vm.runInNewContext(script, {
@@ -101,11 +105,12 @@ function runScript(script: string, storage: Storage) {
       getElementById: () => null,
     },
     performance: { mark: (name: string) => marks.push(name) },
+    history: { state, go: (delta: number) => moves.push(delta) },
     addEventListener: () => undefined,
     ErrorEvent,
     HTMLScriptElement,
   });
-  return { theme: attributes['data-splash-theme'], marks };
+  return { theme: attributes['data-splash-theme'], marks, moves };
 }
 
 describe('finish-web-export', () => {
@@ -176,6 +181,20 @@ describe('finish-web-export', () => {
   ])('with %s, shows the default theme without an error', (_, storage) => {
     expect(runScript(script, storage).theme).toBe('0');
   });
+
+  it.each<[string, unknown, number[]]>([
+    ['no state', null, []],
+    ['the bottom entry', { kaveloDepth: 0, name: '/' }, []],
+    ['a side screen two deep', { kaveloDepth: 2, name: '/videoPodcastScreen' }, [-2]],
+    ["another page's state", { kaveloDepth: '2' }, []],
+    ['a depth below zero', { kaveloDepth: -1 }, []],
+  ])(
+    'loaded afresh on %s, goes down to the bottom entry only from a deeper one',
+    (_, state, moves) => {
+      const storage = { getItem: () => null };
+      expect(runScript(script, storage, state).moves).toEqual(moves);
+    },
+  );
 
   it('declares the Bengali and Arabic fonts once, by unicode-range, from files copied in', () => {
     const styles = /<style id="script-fonts">([\s\S]*?)<\/style>/.exec(page)?.[1] ?? '';

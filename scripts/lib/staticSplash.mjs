@@ -35,6 +35,8 @@ const gradient = (colors) => `linear-gradient(180deg, ${colors.join(', ')})`;
  * - `elementId`, `mark`: the overlay's id and the performance mark the app reads.
  * - `reloadsKey`: the sessionStorage key counting the page's own reloads after a script failed to
  *   download; the app clears it once it is up.
+ * - `depthKey`: where the state of one of the app's history entries holds its depth (0 for the
+ *   bottom route, more for a side screen or a layer on it).
  */
 export function staticSplash({
   themes,
@@ -48,6 +50,7 @@ export function staticSplash({
   elementId,
   mark,
   reloadsKey,
+  depthKey,
 }) {
   const ids = themes.map(([id]) => String(id));
   const colorsOf = new Map(themes.map(([id, colors]) => [String(id), colors]));
@@ -83,6 +86,11 @@ ${root} p{overflow-wrap:break-word;margin:calc(15 * var(--r));color:#fff;font:10
   // Runs before the first paint, so a dark theme never flashes light. Storage that cannot be
   // read gives the default theme, as in the app.
   //
+  // A page loaded afresh on one of the app's deeper history entries (a reload on a side screen,
+  // a tab the browser restored) starts on home like any other, but the entries below it belong
+  // to the page that is gone: back from home would load the app again instead of leaving it.
+  // Before anything else loads, the page goes down to the bottom entry, which leaves none below.
+  //
   // Before the app's splash is up, a script that did not download (the connection dropped, or a
   // page older than the host's files) keeps this splash and loads the page again once the script
   // answers: at once when the browser reports the connection back, else on a wait that doubles
@@ -90,6 +98,10 @@ ${root} p{overflow-wrap:break-word;margin:calc(15 * var(--r));color:#fff;font:10
   // to count them in, it gives up. Giving up, or a script that threw, takes this splash away
   // rather than spin for ever.
   const script = `(function () {
+  try {
+    var depth = history.state && history.state[${js(depthKey)}];
+    if (typeof depth === "number" && depth > 0) history.go(-depth);
+  } catch (error) {}
   var themes = ${js(ids)}, id = ${js(String(defaultId))};
   try {
     var stored = localStorage.getItem(${js(themeKey)});

@@ -11,6 +11,9 @@ interface EntryState {
   name: string | null;
 }
 
+/** Where an entry's state holds its depth; the page's inline script reads it too. */
+export const depthStateKey = 'kaveloDepth' satisfies keyof EntryState;
+
 export interface HistoryHooks {
   /** One step back in the app: closes the top layer or pops the top route; false if neither. */
   back(): boolean;
