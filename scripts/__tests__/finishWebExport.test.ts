@@ -16,6 +16,7 @@ import { contentSecurityPolicy } from '../../src/config/contentSecurityPolicy';
 import { appVersion, logoLabel } from '../../src/config/station';
 import { buildThemes } from '../../src/config/themes';
 import { fallbackTheme, type Theme } from '../../src/framework/themeSwitcher';
+import { depthStateKey } from '../../src/platform/stackNavigator/browserHistory';
 import { argb } from '../../src/utils/colors';
 
 const root = join(__dirname, '..', '..');
@@ -184,10 +185,10 @@ describe('finish-web-export', () => {
 
   it.each<[string, unknown, number[]]>([
     ['no state', null, []],
-    ['the bottom entry', { kaveloDepth: 0, name: '/' }, []],
-    ['a side screen two deep', { kaveloDepth: 2, name: '/videoPodcastScreen' }, [-2]],
-    ["another page's state", { kaveloDepth: '2' }, []],
-    ['a depth below zero', { kaveloDepth: -1 }, []],
+    ['the bottom entry', { [depthStateKey]: 0, name: '/' }, []],
+    ['a side screen two deep', { [depthStateKey]: 2, name: '/videoPodcastScreen' }, [-2]],
+    ["another page's state", { [depthStateKey]: '2' }, []],
+    ['a depth below zero', { [depthStateKey]: -1 }, []],
   ])(
     'loaded afresh on %s, goes down to the bottom entry only from a deeper one',
     (_, state, moves) => {
