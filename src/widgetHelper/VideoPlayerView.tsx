@@ -7,7 +7,9 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debugPrint } from '../framework/debug';
 import { navigationRef, useRouteTag } from '../framework/navigation';
 import { SnackbarHost } from '../framework/snackbar';
+import { useObservable } from '../framework/observable';
 import { useSoundFocus } from '../framework/soundFocus';
+import { isRightToLeft, translations } from '../framework/translations';
 import { keepAwake } from '../platform/keepAwake/keepAwake';
 import { orientation } from '../platform/orientation/orientation';
 import { allOrientations, type DeviceOrientation } from '../platform/orientation/types';
@@ -133,6 +135,9 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
 
   const [tag] = useState(() => `VideoPlayerView-${++viewCount}`);
   const [fullscreen, setFullscreen] = useState(false);
+  // A phone shows full screen in a modal outside the app's tree: the bar takes the reading
+  // direction itself, so it stays mirrored in Arabic.
+  const direction = isRightToLeft(useObservable(translations.locale)) ? 'rtl' : 'ltr';
   const fullscreenNow = useRef(false);
 
   const changeFullscreen = useCallback(
@@ -175,7 +180,7 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
       onExit={() => changeFullscreen(false)}
       style={styles.box}
     >
-      <View style={styles.fill} testID="video-player">
+      <View style={[styles.fill, { direction }]} testID="video-player">
         <video.VideoSurface playback={playback} style={styles.surface} />
         {status === 'error' ? (
           <>

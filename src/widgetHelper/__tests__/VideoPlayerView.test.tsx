@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { onDebugLine } from '../../framework/debug';
+import { translations } from '../../framework/translations';
 import { keepAwake } from '../../platform/keepAwake/keepAwake';
 import { orientation } from '../../platform/orientation/orientation';
 import {
@@ -130,6 +131,17 @@ describe('VideoPlayerView', () => {
     );
     expect(deactivate.mock.calls[1][0]).toBe(activate.mock.calls[1][0]);
     expect(button('Enter full screen')).toBeTruthy();
+  });
+
+  it('keeps the reading direction in full screen, which a phone shows outside the app’s tree', () => {
+    translations.updateLocale({ languageCode: 'ar', countryCode: 'SA' });
+    try {
+      renderPlayer();
+      press('Enter full screen');
+      expect(screen.getByTestId('video-player')).toHaveStyle({ direction: 'rtl' });
+    } finally {
+      translations.reset();
+    }
   });
 
   it('shows an error sign in place of the controls when the video cannot play', () => {
