@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { debugPrint } from '../framework/debug';
 import { navigationRef, useRouteTag } from '../framework/navigation';
-import { SnackbarHost } from '../framework/snackbar';
 import { useObservable } from '../framework/observable';
+import { SnackbarHost } from '../framework/snackbar';
 import { useSoundFocus } from '../framework/soundFocus';
 import { isRightToLeft, translations } from '../framework/translations';
 import { keepAwake } from '../platform/keepAwake/keepAwake';
