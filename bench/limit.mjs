@@ -21,6 +21,21 @@ export function documentAtLimit(limit = settings.bodyLimitBytes) {
   return { text: longHistoryDocument(entries), entries };
 }
 
+/**
+ * The typical document with an array of real numbers as long as the limit allows: the most held
+ * numbers a document can make the decode carry (some half a million).
+ */
+export function realsAtLimit(typical, limit = settings.bodyLimitBytes) {
+  const room = limit - Buffer.byteLength(typical) - '"load":[],'.length;
+  const count = Math.floor((room + 1) / '1.5,'.length);
+  const text = typical.replace(
+    '"cache":',
+    `"load":[${Array(count).fill('1.5').join(',')}],"cache":`,
+  );
+  if (text === typical) throw new Error('the document has no "cache" key');
+  return { text, count };
+}
+
 /** The same document with one real number in it, which sends it down the exact path. */
 export function withRealNumber(text) {
   const out = text.replace('"cache":', '"load":1.5,"cache":');
@@ -81,16 +96,19 @@ async function worstTaskOfRefresh(browser, app, nowPlayingUrl, body) {
 
 export async function measureLimit({ appDist, nowPlayingUrl, runs = 3, log }) {
   const { text, entries } = documentAtLimit();
+  const typical = require('./decode.ts').typicalWireDocument();
+  const reals = realsAtLimit(typical);
   const paths = [
-    ['typical', require('./decode.ts').typicalWireDocument()],
-    ['integers only', text],
-    ['one real number', withRealNumber(text)],
+    ['typical', typical, entries],
+    ['integers only', text, entries],
+    ['one real number', withRealNumber(text), entries],
+    [`${reals.count.toLocaleString('en')} real numbers`, reals.text, 5],
   ];
   const app = await serveStatic(appDist, { gzip: true });
   const browser = await launchBrowser({ autoplay: true });
   try {
     const results = [];
-    for (const [name, body] of paths) {
+    for (const [name, body, bodyEntries] of paths) {
       const sessions = [];
       for (let run = 0; run < runs; run++) {
         sessions.push(await worstTaskOfRefresh(browser, app, nowPlayingUrl, body));
@@ -99,7 +117,7 @@ export async function measureLimit({ appDist, nowPlayingUrl, runs = 3, log }) {
       results.push({
         name,
         bytes: Buffer.byteLength(body),
-        entries,
+        entries: bodyEntries,
         worstMs: Math.max(...sessions.map((s) => s.worstMs)),
         medianMs: median(sessions.map((s) => s.worstMs)),
         runsMs: sessions.map((s) => s.worstMs),

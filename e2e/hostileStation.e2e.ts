@@ -55,7 +55,11 @@ test.describe('a hostile station', () => {
     });
   }
 
-  for (const numbers of ['integers', 'one-real']) {
+  for (const [numbers, entries] of [
+    ['integers', 4_000],
+    ['one-real', 4_000],
+    ['many-reals', 100],
+  ] as const) {
     test(`reads a long document (${numbers}) off the page's thread and shows its song`, async ({
       startWorld,
     }) => {
@@ -63,7 +67,7 @@ test.describe('a hostile station', () => {
       await reachHome(world.page);
       await songOnAir(world);
       // Some 1.7 MB, under the body limit; a real number sends it down the exact decode.
-      await world.station.setFault('nowplaying', { mode: 'long', numbers });
+      await world.station.setFault('nowplaying', { mode: 'long', numbers, entries });
       await world.station.nextSong();
       await songOnAir(world);
       expect(world.page.workers().map((worker) => worker.url())).toContainEqual(

@@ -58,12 +58,13 @@ export const FAULT_MODES = {
   // Some 300 KB of gzip that inflates to 300 MB.
   'gzip-bomb': { targets: ['nowplaying'] },
   // A sound document with a long history (4,000 entries, some 1.7 MB, by default); "one-real"
-  // adds a key holding a real number, which the app reads on its exact path.
+  // adds a key holding a real number, which the app reads on its exact path, and "many-reals" one
+  // holding 400,000 of them (some 1.6 MB: with it, ask for a short history).
   long: {
     targets: ['nowplaying'],
     options: {
       entries: integer(4_000, 0, 20_000),
-      numbers: oneOf('numbers', ['integers', 'one-real'], 'one-real'),
+      numbers: oneOf('numbers', ['integers', 'one-real', 'many-reals'], 'one-real'),
     },
   },
   // A redirect to another origin: the same port under the name "localhost", or (the document

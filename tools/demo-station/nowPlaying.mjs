@@ -185,6 +185,7 @@ export function createNowPlaying(station) {
         sh_id: 90_000 + i,
       }));
       if (fault.numbers === 'one-real') doc.load = 1.5;
+      if (fault.numbers === 'many-reals') doc.load = Array(400_000).fill(1.5);
     }
     const text = JSON.stringify(fault?.mode === 'array' ? [doc] : doc);
     let body = Buffer.from(text, 'utf8');

@@ -1,13 +1,20 @@
 // Browser adapter: a long body is decoded in a worker of its own, so the page's thread only sends
 // its bytes (handed over, not copied) and takes the decoded value back. At the body limit the
 // decode takes some 100 ms in all: in steps on the page one step took up to 25 ms (87 ms with a
-// garbage collection in it), while with the worker the page's longest task is that of a typical
-// refresh. Where no worker starts (an old browser, a policy that forbids it) the decode runs on
-// the page, in steps.
-import { type DecodedDocument, STEPPED_ABOVE_CHARS } from '../../model/jsonDecoder';
+// garbage collection in it), while with the worker the page's longest task stays under 20 ms.
+// Half a million real numbers, the most a document at the limit holds, must each become an
+// object on the page: its longest task then takes 30 to 80 ms, about half of it the garbage
+// collector's (a clone of them, each with its path, took 490). Where no worker starts (an old
+// browser, a policy that forbids it) the decode runs on the page, in steps.
+import {
+  type DecodedDocument,
+  type JsonValue,
+  nextTask,
+  STEPPED_ABOVE_CHARS,
+} from '../../model/jsonDecoder';
 import { BodyDecodeError } from '../../services/bodyText';
 import { decodeInThread } from './inThread';
-import { type DecodeReply, type DecodeRequest, lexemesIn } from './protocol';
+import { type DecodeReply, type DecodeRequest, valueFromText } from './protocol';
 import type { DocumentDecoderPort } from './types';
 
 declare global {
@@ -39,6 +46,14 @@ function errorOf(name: string, message: string): Error {
   return error;
 }
 
+/** Runs the steps, each in a task of its own. */
+async function stepThrough(steps: Generator<void, JsonValue>): Promise<JsonValue> {
+  for (let step = steps.next(); ; step = steps.next()) {
+    if (step.done) return step.value;
+    await nextTask();
+  }
+}
+
 let worker: Worker | null | undefined;
 let nextId = 0;
 const waiting = new Map<number, Waiting>();
@@ -61,10 +76,17 @@ function decodeWorker(): Worker | null {
       const entry = waiting.get(data.id);
       if (!entry) return;
       waiting.delete(data.id);
-      if (data.ok) {
-        const value = data.reals.length > 0 ? lexemesIn(data.value, data.reals) : data.value;
-        entry.resolve({ value, plain: data.plain, textForm: data.textForm });
-      } else entry.reject(errorOf(data.name, data.message));
+      if (!data.ok) entry.reject(errorOf(data.name, data.message));
+      else if (data.plain)
+        entry.resolve({ value: data.value, plain: true, textForm: data.textForm });
+      else {
+        const { text, cloned, textForm } = data;
+        stepThrough(valueFromText(text, cloned)).then(
+          (value) => entry.resolve({ value, plain: false, textForm }),
+          (error: unknown) =>
+            entry.reject(error instanceof Error ? error : new Error(String(error))),
+        );
+      }
     };
     // Its script did not load or would not run: the decodes waiting fail (their refreshes keep
     // what is on show) and the ones after run on the page.

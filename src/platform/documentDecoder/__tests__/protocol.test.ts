@@ -1,13 +1,27 @@
 import * as fc from 'fast-check';
 
-import { decodeJsonDocument, decodeJsonLossless, encodeJson } from '../../../model/jsonDecoder';
-import { type DecodeReply, lexemesIn, replyFor } from '../protocol';
+import {
+  decodeJsonDocument,
+  decodeJsonLossless,
+  encodeJson,
+  LosslessNumber,
+} from '../../../model/jsonDecoder';
+import { type DecodeReply, replyFor, valueFromText } from '../protocol';
+
+/** Runs every step; how many there were. */
+function finish<T>(steps: Generator<void, T>): { value: T; steps: number } {
+  let count = 1;
+  for (let step = steps.next(); ; step = steps.next(), count++) {
+    if (step.done) return { value: step.value, steps: count };
+  }
+}
 
 /** What the page gets back for `source`, through a real structured clone as postMessage makes. */
 function throughClone(source: string) {
   const reply = structuredClone(replyFor(7, decodeJsonDocument(source))) as DecodeReply;
   if (!reply.ok) throw new Error('expected a decoded reply');
-  return { ...reply, value: lexemesIn(reply.value, reply.reals) };
+  if (reply.plain) return reply;
+  return { ...reply, value: finish(valueFromText(reply.text, reply.cloned)).value };
 }
 
 describe('the decode worker reply', () => {
@@ -40,14 +54,35 @@ describe('the decode worker reply', () => {
     ],
     ['a __proto__ key holding a real', '{"__proto__":1.5,"x":[{"__proto__":{"y":2.0}}]}'],
     ['a real as the whole document', '1.5'],
+    ['an integer past 2^53 beside a real', '[9007199254740993,1.5]'],
+    [
+      'strings that begin like the marks of a reply',
+      '["\uE000x","\uE001 0","\uE002","\uE002\uE000",1.5]',
+    ],
+    ['reals that JSON.parse would not give back as written', '[1.0,1.50,1e3,-0.0,1e999,0.1,2e-7]'],
+    ['an integer zero with a sign', '{"a":-0,"b":1.5}'],
   ])('keeps %s apart from the held numbers', (_, source) => {
     const back = throughClone(source);
     expect(back.value).toEqual(decodeJsonLossless(source));
     expect(encodeJson(back.value)).toBe(encodeJson(decodeJsonLossless(source)));
   });
 
-  it('sends an integers-only document as it is, with no held numbers', () => {
+  it('sends an integers-only document as it is, as its value', () => {
     const reply = replyFor(1, decodeJsonDocument('{"a":[1,2,{"b":3}]}'));
-    expect(reply).toMatchObject({ ok: true, plain: true, reals: [] });
+    expect(reply).toMatchObject({ ok: true, plain: true, value: { a: [1, 2, { b: 3 }] } });
+  });
+
+  it('sends half a million reals as text the page reads in steps of a few milliseconds', () => {
+    const source = `{"load":[${Array(500_000).fill('1.5').join(',')}],"x":[1.50]}`;
+    const reply = replyFor(1, decodeJsonDocument(source));
+    if (!reply.ok || reply.plain) throw new Error('expected a reply of text');
+    const { value, steps } = finish(valueFromText(reply.text, reply.cloned));
+    expect(steps).toBeGreaterThanOrEqual(25);
+    const { load, x } = value as { load: LosslessNumber[]; x: LosslessNumber[] };
+    expect([load.length, load[499_999], x[0]]).toEqual([
+      500_000,
+      new LosslessNumber('1.5'),
+      new LosslessNumber('1.50'),
+    ]);
   });
 });
