@@ -93,18 +93,13 @@ export class HomeController extends Controller {
 
   /** The media notification's play/pause press; the player passes itself. */
   private _onNotificationPlayPause(player: AudioPlayer): void {
-    if (otherSounds.value > 0) {
-      // The video has the sound: the press only says whether the stream comes back after it,
-      // never starts it under the video.
-      this.playing.value = player.toggleResumeAfterInterruption();
-      debugPrint('----------------------------------------');
-      debugPrint('----------------------------------------');
-      return;
-    }
-    // Taken before the toggle, so it shows the state after it.
-    this.playing.value = !player.isPlaying;
+    // While the video has the sound, the press only says whether the stream comes back after it,
+    // and never starts it under the video. Otherwise the state is taken before the toggle, so it
+    // shows the state after it.
+    const givenWay = otherSounds.value > 0;
+    this.playing.value = givenWay ? player.toggleResumeAfterInterruption() : !player.isPlaying;
     debugPrint('----------------------------------------');
     debugPrint('----------------------------------------');
-    void this.player.playOrPause();
+    if (!givenWay) void this.player.playOrPause();
   }
 }

@@ -97,11 +97,13 @@ function shortLexeme(lexeme: string): string {
     : `${lexeme.slice(0, SHOWN_CHARS)}… (${lexeme.length} characters)`;
 }
 
-function outOfRange(record: string, key: string, held: bigint): never {
-  const shown =
-    held < SHOWN_MAGNITUDE && held > -SHOWN_MAGNITUDE
-      ? `${held}`
-      : `an integer of ${SHOWN_CHARS} digits or more`;
+function shortInteger(held: bigint): string {
+  return held < SHOWN_MAGNITUDE && held > -SHOWN_MAGNITUDE
+    ? `${held}`
+    : `an integer of ${SHOWN_CHARS} digits or more`;
+}
+
+function outOfRange(record: string, key: string, shown: string): never {
   throw new RadioModelReadError(record, key, `${shown} is out of the 64-bit integer range`);
 }
 
@@ -132,17 +134,12 @@ const integer: FieldKind<bigint | null> = {
     if (typeof value === 'bigint') held = value;
     else if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) {
       // Longer than any 64-bit integer (JSON writes no leading zeros): not made a bigint at all.
-      if (value.value.length > SHOWN_CHARS) {
-        throw new RadioModelReadError(
-          record,
-          key,
-          `${shortLexeme(value.value)} is out of the 64-bit integer range`,
-        );
-      }
+      if (value.value.length > SHOWN_CHARS)
+        return outOfRange(record, key, shortLexeme(value.value));
       held = BigInt(value.value);
     }
     if (held === undefined) return fail(record, key, 'an integer', value);
-    if (held < INT64_MIN || held > INT64_MAX) return outOfRange(record, key, held);
+    if (held < INT64_MIN || held > INT64_MAX) return outOfRange(record, key, shortInteger(held));
     return held;
   },
   write: asIs,
