@@ -89,7 +89,16 @@ export class LivePlayer implements AudioPlayer {
     this.notification = notification;
     this.handler = onNotificationPlayPause;
     const ready = this.adapter.prepare?.();
-    return ready ? ready.then(() => this.start()) : this.start();
+    if (!ready) return this.start();
+    // The open waits from here, so a stop while the platform prepares rejects it at once, as a
+    // stop during the start does. The start is left out when a stop or a play came meanwhile.
+    const done = this.waiters.wait();
+    const attempt = this.attempt;
+    void ready.then(() => {
+      // Its outcome is the open's too: the waiters are answered together.
+      if (attempt === this.attempt) this.start().catch(() => undefined);
+    });
+    return done;
   }
 
   async play(): Promise<void> {

@@ -91,12 +91,13 @@ interface FakeLibraryPlayer {
   emitStatus(status: Record<string, unknown>): void;
 }
 
-/** The stream's player (the adapter makes a silent one beside it). */
-const library = (): FakeLibraryPlayer =>
+/** The stream's player (the adapter makes a silent one beside it); none before the first start. */
+const madeLibrary = (): FakeLibraryPlayer | undefined =>
   jest
     .mocked(createAudioPlayer)
     .mock.results.map((result) => result.value as FakeLibraryPlayer & { source: unknown })
-    .findLast((made) => (made.source as { uri?: string } | null)?.uri === url)!;
+    .findLast((made) => (made.source as { uri?: string } | null)?.uri === url);
+const library = (): FakeLibraryPlayer => madeLibrary()!;
 
 const native: Platform = {
   name: 'native',
@@ -110,12 +111,12 @@ const native: Platform = {
   },
   ends: () => library().emitStatus({ didJustFinish: true, playing: false }),
   connected: () =>
-    library()
-      .commands.filter((command) => command === 'play' || command === 'pause')
+    madeLibrary()
+      ?.commands.filter((command) => command === 'play' || command === 'pause')
       .at(-1) === 'play',
-  controlsShown: () => library().lockScreen.active,
+  controlsShown: () => madeLibrary()?.lockScreen.active ?? false,
   volume: () => library().volume,
-  starts: () => library().commands.filter((command) => command === 'play').length,
+  starts: () => madeLibrary()?.commands.filter((command) => command === 'play').length ?? 0,
 };
 
 let lines: string[];
@@ -259,6 +260,35 @@ describe.each([web, native])('$name live player', (platform) => {
     expect([platform.controlsShown(player), platform.connected(player)]).toEqual([false, false]);
     void player.play();
     expect([platform.controlsShown(player), platform.connected(player)]).toEqual([true, true]);
+  });
+
+  it('a stop while it opens keeps it stopped, and the next play starts it', async () => {
+    const player = platform.port.createPlayer(`p${++nextId}`);
+    let outcome = 'pending';
+    void player.open({ url }, settings, jest.fn()).then(
+      () => (outcome = 'opened'),
+      (error: Error) => (outcome = error.message),
+    );
+    await player.stop();
+    await flush();
+    expect(outcome).toBe('stopped before the stream started');
+    expect([platform.connected(player), platform.controlsShown(player)]).toEqual([false, false]);
+    const starts = platform.starts(player);
+
+    void player.play();
+    expect([platform.connected(player), platform.controlsShown(player)]).toEqual([true, true]);
+    expect(platform.starts(player)).toBe(starts + 1);
+  });
+
+  it('a stop and a play while it opens: the open gives way to the play, which starts once', async () => {
+    const player = platform.port.createPlayer(`p${++nextId}`);
+    const opened = player.open({ url }, settings, jest.fn());
+    await player.stop();
+    void player.play();
+    const starts = platform.starts(player);
+    await expect(opened).rejects.toThrow('stopped before the stream started');
+    await flush();
+    expect([platform.starts(player), platform.connected(player)]).toEqual([starts, true]);
   });
 
   describe('another sound of the app', () => {
