@@ -1,3 +1,4 @@
+import { appTitle } from '../config/station';
 import type { TranslationTable } from '../framework/translations';
 
 // The app's name in the other languages is branding: change it with the display name and logo.
@@ -11,7 +12,8 @@ export class AppTranslations {
   get keys(): TranslationTable {
     return {
       en_US: {
-        'Kavelo Radio': 'Kavelo Radio',
+        // The key stays; the English name is the station's own, set with its other branding.
+        'Kavelo Radio': appTitle,
         'About US': 'About Us',
         Share: 'Share',
         'Rate Us': 'Rate Us',

@@ -29,7 +29,7 @@ const storeIds = {
 
 /** The rating prompt's fixed texts; the title is the app's name in every language. */
 const ratingDialog = {
-  title: 'Kavelo Radio',
+  title: appTitle,
   message: 'Tap a star to set your rating. Add more description here if you want.',
   commentHint: 'Tell us your comments',
   submitText: 'Submit',
