@@ -94,10 +94,12 @@ export class LivePlayer implements AudioPlayer {
     // stop during the start does. The start is left out when a stop or a play came meanwhile.
     const done = this.waiters.wait();
     const attempt = this.attempt;
-    void ready.then(() => {
+    const go = () => {
       // Its outcome is the open's too: the waiters are answered together.
       if (attempt === this.attempt) this.start().catch(() => undefined);
-    });
+    };
+    // A platform that could not prepare still plays in the foreground.
+    void ready.then(go, go);
     return done;
   }
 
