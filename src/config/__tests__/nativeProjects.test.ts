@@ -14,6 +14,7 @@ import { AndroidConfig, IOSConfig } from 'expo/config-plugins';
 
 import { appNames, checkReleaseAddresses } from '../../../app.config';
 import { appNameTranslations } from '../../languages/languageTranslation';
+import { appTitle, appVersion } from '../station';
 
 const root = path.resolve(__dirname, '..', '..', '..');
 const testAdAppIds = {
@@ -81,6 +82,15 @@ describe('app.config.ts', () => {
     expect(adIds(load(env))).toMatchObject({
       androidAppId: expected.android,
       iosAppId: expected.ios,
+    });
+  });
+
+  // The splash and the screens show what station.ts says; the stores show what this file says.
+  it('carries the version and English name the app shows', () => {
+    const config = load({});
+    expect({ version: config.version, name: config.name }).toEqual({
+      version: appVersion,
+      name: appTitle,
     });
   });
 });
