@@ -19,7 +19,7 @@ interface Station {
   apiOrigin: string;
   close(): Promise<void>;
   setFault(
-    target: 'nowplaying' | 'stream' | 'chat' | 'app',
+    target: 'nowplaying' | 'stream' | 'chat' | 'app' | 'video',
     fault: Record<string, unknown>,
   ): Promise<void>;
   clearFaults(): Promise<void>;

@@ -5,6 +5,7 @@ export const SHORTCODE = 'zaviv_irar';
 export const STREAM_PATH = `/listen/${SHORTCODE}/sonando.mp3`;
 export const NOWPLAYING_PATH = `/api/nowplaying/${SHORTCODE}`;
 export const NOWPLAYING_PATHS = new Set([NOWPLAYING_PATH, '/api/nowplaying']);
+export const VIDEO_PATH = '/media/sample.mp4';
 export const PUBLIC_PATH = `/public/${SHORTCODE}`;
 
 export const PLAYLISTS = ['R-EdezOruz - A  List', 'R-EdezOruz - B List', 'R-EdezOruz - C List'];

@@ -19,6 +19,7 @@ export function createControl(station, nowPlaying) {
     station.faults.stream = null;
     station.faults.chat = null;
     station.faults.app = null;
+    station.faults.video = null;
   }
 
   /** Gives the song on air this title and artist (either may be left out) until reset; null clears. */
@@ -50,6 +51,7 @@ export function createControl(station, nowPlaying) {
         stream: station.faults.stream,
         chat: station.faults.chat,
         app: station.faults.app,
+        video: station.faults.video,
       },
       song: nowPlaying.onAir(),
     };

@@ -3,12 +3,12 @@
 //
 // A new mode is a row in FAULT_MODES (the targets it applies to and its options, each read with
 // a default and its limits), then its behaviour where that target is served: serveNowPlaying in
-// nowPlaying.mjs, serveStream in stream.mjs, serveChat and serveApp in pages.mjs.
+// nowPlaying.mjs, serveStream in stream.mjs, serveChat, serveApp and serveMp4 in pages.mjs.
 
 // A bad fault request is the client's mistake: answered with 400, not 500.
 export const badRequest = (message) => Object.assign(new Error(message), { status: 400 });
 
-export const FAULT_TARGETS = ['nowplaying', 'stream', 'chat', 'app'];
+export const FAULT_TARGETS = ['nowplaying', 'stream', 'chat', 'app', 'video'];
 
 export const CHARSET_VARIANTS = [
   'text-plain',
@@ -35,12 +35,14 @@ const oneOf = (label, names, fallback) => (value) => {
 };
 
 const both = ['nowplaying', 'stream'];
+// The sample video fails as a file host does: an error status, or no answer at all.
+const withVideo = [...both, 'video'];
 const huge = Number.MAX_SAFE_INTEGER;
 
 /** Every mode: what it applies to, and how each of its options is read. */
 export const FAULT_MODES = {
-  status: { targets: both, options: { code: integer(500, 200, 599) } },
-  hang: { targets: both },
+  status: { targets: withVideo, options: { code: integer(500, 200, 599) } },
+  hang: { targets: withVideo },
   trickle: {
     targets: both,
     options: { bytesPerSecond: integer(64, 1, 10_000_000) },

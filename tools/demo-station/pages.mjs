@@ -1,11 +1,18 @@
 // The station's other pages: the chat box, its own player page and playlists, the sample video
 // (with Range requests), the cover art, and the web build when the station serves one.
 import { NOWPLAYING_PATH, STREAM_PATH } from './catalogue.mjs';
-import { baseHeaders, escapeHtml, sendHtml, sendText } from './http.mjs';
+import { queryFault } from './faults.mjs';
+import { baseHeaders, escapeHtml, hang, sendHtml, sendText, statusFault } from './http.mjs';
 
-export function serveMp4(station, req, res) {
+export function serveMp4(station, req, res, url) {
   const { mp4 } = station.media;
   station.counters.mediaRequests++;
+  const fault =
+    queryFault('video', url.searchParams) ??
+    (url.searchParams.has('fault') ? null : station.faults.video);
+  if (fault) station.counters.faultedResponses++;
+  if (fault?.mode === 'hang') return hang(station.active, req, res);
+  if (fault?.mode === 'status') return statusFault(req, res, fault, 'no-cache');
   const size = mp4.length;
   const headers = baseHeaders({
     'Content-Type': 'video/mp4',

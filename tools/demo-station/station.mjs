@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
 import { staticSite } from '../../scripts/lib/staticSite.mjs';
-import { NOWPLAYING_PATHS, PUBLIC_PATH, STREAM_PATH } from './catalogue.mjs';
+import { NOWPLAYING_PATHS, PUBLIC_PATH, STREAM_PATH, VIDEO_PATH } from './catalogue.mjs';
 import { createControl } from './control.mjs';
 import { preflight, sendText } from './http.mjs';
 import { loadLoop } from './mp3.mjs';
@@ -68,7 +68,7 @@ export async function startStation(options = {}) {
     media: loadMedia(),
     loop: loadMedia().loop,
     active: new Set(), // responses that hold a timer or a socket open
-    faults: { nowplaying: null, stream: null, chat: null, app: null },
+    faults: { nowplaying: null, stream: null, chat: null, app: null, video: null },
     songOverride: null, // { title?, artist? } for the song on air, from POST /__control/document
     counters: newCounters(),
     resetCounters() {
@@ -105,7 +105,7 @@ export async function startStation(options = {}) {
     if (!isApi) {
       if (path === STREAM_PATH) return serveStream(station, req, res, url);
       if (path === '/box/' || path === '/box') return serveChat(station, req, res, url);
-      if (path === '/media/sample.mp4') return serveMp4(station, req, res);
+      if (path === VIDEO_PATH) return serveMp4(station, req, res, url);
       if (/^\/media\/art\/[^/]+\.jpg$/.test(path)) return serveArt(station, req, res);
       if (path === PUBLIC_PATH || path === `${PUBLIC_PATH}/`) return servePlayer(req, res);
       if (path === `${PUBLIC_PATH}/playlist.pls`)

@@ -80,7 +80,13 @@ test('control endpoint: faults, next song, reset', async () => {
   assert.equal(station.document().song_history[0].sh_id, before.sh_id);
 
   const { json: reset } = await control('reset');
-  assert.deepEqual(reset.faults, { nowplaying: null, stream: null, chat: null, app: null });
+  assert.deepEqual(reset.faults, {
+    nowplaying: null,
+    stream: null,
+    chat: null,
+    app: null,
+    video: null,
+  });
   assert.equal(reset.nowplayingRequests, 0);
   assert.equal((await fetch(station.origin + NOWPLAYING_PATH)).status, 200);
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { VIDEO_PATH } from '../catalogue.mjs';
 import {
   assertNeverAhead,
   countMp3Frames,
@@ -229,6 +230,17 @@ const CASES = [
     async (url) => assert.equal((await fetch(url)).status, 500),
   ],
   ['stream', { mode: 'hang' }, expectHang],
+  ['video', { mode: 'hang' }, expectHang],
+  [
+    'video',
+    { mode: 'status', code: 404 },
+    async (url) => {
+      const res = await fetch(url);
+      assert.equal(res.status, 404);
+      assert.match(res.headers.get('content-type'), /^text\/plain/);
+      await res.body.cancel();
+    },
+  ],
   [
     'stream',
     { mode: 'trickle', bytesPerSecond: 2000 },
@@ -284,7 +296,7 @@ test('fault modes', { concurrency: true }, async (t) => {
       const run = t.test(name, async (t) => {
         const { station } = await testStation({}, t);
         const expected = station.document();
-        const path = target === 'stream' ? STREAM_PATH : NOWPLAYING_PATH;
+        const path = { stream: STREAM_PATH, video: VIDEO_PATH }[target] ?? NOWPLAYING_PATH;
         let url = station.origin + path;
         if (via === 'query') {
           const { mode, ...options } = fault;
