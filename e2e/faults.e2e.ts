@@ -1,7 +1,8 @@
 // The station misbehaving under the running app, in Chromium: the now-playing document failing in
-// every way the demo station knows, and the stream dropping or down. The app keeps running, keeps
-// the last song on show, keeps playing through the document's faults, shows the new song at the
-// first tick after the station recovers, and a lost stream leaves a Play button that reconnects.
+// every way the demo station knows, the stream dropping or down, and the podcast video not coming.
+// The app keeps running, keeps the last song on show, keeps playing through the document's faults,
+// shows the new song at the first tick after the station recovers, and a lost stream leaves a Play
+// button that reconnects.
 //
 // The page's timers run on Playwright's clock, so a minute of refreshes takes a few seconds; the
 // stream and the station run in real time.
@@ -269,6 +270,70 @@ test.describe('the stream failing', () => {
     await tick(world);
     await expect(titleLine(page)).toHaveText(next.title, { timeout: 3_000 });
     await reconnects();
+    expect(pageErrors(world)).toEqual([]);
+  });
+});
+
+test.describe('the podcast video failing', () => {
+  /** Sets a fault of the sample video; the app asks for the video only once it is opened. */
+  async function videoFault(fault: Record<string, unknown>): Promise<void> {
+    await fetch(`${e2eStation}/__control/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ target: 'video', ...fault }),
+    });
+  }
+
+  const openVideo = async (page: Page) => {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('drawer').getByRole('button', { name: 'Podcast' }).click();
+    await page.getByText('Kavelo Radio Daily Podcast').click();
+    await expect(page.getByTestId('video-podcast-screen')).toBeVisible();
+  };
+
+  test('an answer that never comes: the loading sign stays past the time the controls hide', async ({
+    startWorld,
+  }) => {
+    const world = await startWorld({
+      beforeOpen: async (_context, page) => {
+        await page.clock.install();
+        await videoFault({ mode: 'hang' });
+      },
+    });
+    const { page } = world;
+    await page.clock.runFor(3_500);
+    await reachHome(page);
+    await openVideo(page);
+    const loading = page.getByTestId('video-player').getByLabel('Loading video');
+    await expect(loading).toBeVisible();
+    await page.clock.runFor(10_000);
+    // Visible to Playwright even at opacity 0: the controls' own opacity says whether it shows.
+    await expect(page.getByTestId('video-controls')).not.toHaveCSS('opacity', '0');
+    await expect(loading).toBeVisible();
+    expect((await world.station.stats()).hangingRequests).toBeGreaterThan(0);
+    expect(pageErrors(world)).toEqual([]);
+  });
+
+  test('a 404: the error sign, a debug line, and the stream plays on under it', async ({
+    startWorld,
+  }) => {
+    const world = await startWorld({
+      beforeOpen: () => videoFault({ mode: 'status', code: 404 }),
+    });
+    const { page } = world;
+    await reachHome(page);
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await openVideo(page);
+    await expect(
+      page.getByTestId('video-player').getByText('This video cannot be played'),
+    ).toBeVisible();
+    await expect
+      .poll(() => world.consoleLines.some((l) => l.startsWith('video: cannot play')))
+      .toBe(true);
+    const from = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(from + 1);
+    // The home screen, under the side screens, still offers pause.
+    expect(await page.getByTestId('play-pause').first().getAttribute('aria-label')).toBe('Pause');
     expect(pageErrors(world)).toEqual([]);
   });
 });

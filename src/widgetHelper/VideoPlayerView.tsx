@@ -124,7 +124,9 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
   );
   const playback = video.useVideoPlayback(source, { autoplay: true, loop: false });
   const { playing, muted, status, ended } = playback.state;
-  const controls = useControlsVisibility(playing);
+  // While the video waits for data its loading sign is all there is to see: the controls it sits
+  // in stay until the picture moves.
+  const controls = useControlsVisibility(playing && status !== 'loading');
   // At the end the controls come back, with a replay in the centre.
   const { show: showControls } = controls;
   useEffect(() => {

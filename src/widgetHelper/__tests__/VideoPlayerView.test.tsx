@@ -79,6 +79,20 @@ describe('VideoPlayerView', () => {
     expect(button('Play video')).toBeTruthy();
   });
 
+  it('keeps its loading sign on show while the video waits for data, and hides once it plays', () => {
+    jest.useFakeTimers();
+    const { player } = renderPlayer();
+    const controls = () => screen.getByTestId('video-controls');
+    act(() => player.emit('statusChange', { status: 'loading' }));
+    act(() => jest.advanceTimersByTime(controlsHideMs * 10));
+    expect(screen.getByLabelText('Loading video')).toBeTruthy();
+    expect(controls()).not.toHaveStyle({ opacity: 0 });
+
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    act(() => jest.advanceTimersByTime(controlsHideMs));
+    expect(controls()).toHaveStyle({ opacity: 0 });
+  });
+
   it('pauses, plays, mutes, and at the end shows its controls with a replay from the beginning', () => {
     jest.useFakeTimers();
     const { player } = renderPlayer();
