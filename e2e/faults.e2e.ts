@@ -314,6 +314,41 @@ test.describe('the podcast video failing', () => {
     expect(pageErrors(world)).toEqual([]);
   });
 
+  test('left while it never comes, six times: each request is let go, and the video plays once the host is back', async ({
+    startWorld,
+  }) => {
+    const world = await startWorld({ beforeOpen: () => videoFault({ mode: 'hang' }) });
+    const { page, station } = world;
+    await reachHome(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const podcast = page.getByTestId('podcast-screen');
+    const video = page.getByTestId('video-podcast-screen');
+    // A browser opens six connections to a host at most: six requests left hanging would hold
+    // them all, and the stream's as well where it has the same host.
+    for (let opening = 0; opening < 6; opening++) {
+      await page.getByTestId('drawer').getByRole('button', { name: 'Podcast' }).click();
+      await page.getByText('Kavelo Radio Daily Podcast').click();
+      await expect.poll(async () => (await station.stats()).hangingRequests).toBe(1);
+      await video.getByRole('button', { name: 'Back' }).click();
+      await expect(video).toHaveCount(0);
+      await expect.poll(async () => (await station.stats()).hangingRequests).toBe(0);
+      await podcast.getByRole('button', { name: 'Back' }).click();
+      await expect(podcast).toHaveCount(0);
+    }
+    const from = await audioTime(page);
+    await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(from + 1);
+
+    await videoFault({ mode: 'none' });
+    await page.getByTestId('drawer').getByRole('button', { name: 'Podcast' }).click();
+    await page.getByText('Kavelo Radio Daily Podcast').click();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.5);
+    expect(pageErrors(world)).toEqual([]);
+  });
+
   test('a 404: the error sign, a debug line, and the stream plays on under it', async ({
     startWorld,
   }) => {

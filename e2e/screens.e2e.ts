@@ -15,6 +15,8 @@ interface VideoState {
   time: number;
   paused: boolean;
   attached: boolean;
+  /** Whether it still holds a source to download. */
+  source: boolean;
 }
 
 /** Keeps the page's first video element, so it can still be read once its screen is gone. */
@@ -24,7 +26,12 @@ async function videoState(page: Page): Promise<VideoState | null> {
     holder.keptVideo ??= document.querySelector('video') ?? undefined;
     const video = holder.keptVideo;
     if (!video) return null;
-    return { time: video.currentTime, paused: video.paused, attached: document.contains(video) };
+    return {
+      time: video.currentTime,
+      paused: video.paused,
+      attached: document.contains(video),
+      source: video.hasAttribute('src'),
+    };
   });
 }
 
@@ -301,8 +308,11 @@ test.describe('side screens', () => {
     await page.waitForTimeout(1_000);
     const later = await videoState(page);
     expect(later?.paused).toBe(true);
-    expect(later?.time).toBeCloseTo(left!.time, 1);
+    // It went no further; once the screen is gone the element has let its source go, so its
+    // time may read 0.
+    expect(later?.time).toBeLessThanOrEqual(left!.time + 0.05);
     expect(later?.attached).toBe(false);
+    expect(later?.source).toBe(false);
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 

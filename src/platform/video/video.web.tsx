@@ -46,7 +46,14 @@ function WebVideoSurface(props: VideoSurfaceProps) {
     const element = view.current?.nativeRef?.current;
     if (!player || !element) return;
     elements.set(player, element);
-    return () => void elements.delete(player);
+    return () => {
+      elements.delete(player);
+      // The module's release leaves the element's source: a closed screen's video went on
+      // downloading, and one that never came held a connection to its host, of the six a browser
+      // opens, until the page went. Without its source the element lets the request go.
+      element.removeAttribute('src');
+      element.load();
+    };
   }, [player]);
   return <VideoSurface {...props} viewRef={view} />;
 }
