@@ -81,6 +81,37 @@ test.describe('browser history', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('back closes an open dropdown menu of Settings first, as a phone’s back does', async ({
+    startWorld,
+  }) => {
+    const { page } = await startWorld();
+    await reachHome(page);
+    await openDrawer(page);
+    await page.getByTestId('drawer').getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByTestId('settings-screen');
+    await expect(settings).toBeVisible();
+    const options = page.getByRole('option');
+
+    for (const dropdown of ['theme-dropdown', 'language-dropdown']) {
+      await page.getByTestId(dropdown).click();
+      await expect(options.first()).toBeVisible();
+      await page.goBack();
+      await expect(options).toHaveCount(0);
+      await expect(settings).toBeVisible();
+      expect(path(page)).toBe('/settingsScreen');
+    }
+
+    // A choice closes the menu too, and leaves no step of it behind: one back leaves Settings.
+    await page.getByTestId('theme-dropdown').click();
+    await page.getByRole('option', { name: 'Dark' }).click();
+    await expect(options).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    await page.goBack();
+    await expect(settings).toHaveCount(0);
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    expect(path(page)).toBe('/');
+  });
+
   test('opening or reloading a route address starts through the splash, then home', async ({
     startWorld,
   }) => {

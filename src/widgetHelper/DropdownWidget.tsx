@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { useAppBuild } from '../framework/appBuild';
+import { useBackLayer } from '../framework/navigation';
 import { SnackbarHost } from '../framework/snackbar';
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { argb } from '../utils/colors';
@@ -107,6 +108,8 @@ export function DropdownWidget<T>({
     });
   };
   const close = useCallback(() => setMenu(null), []);
+  // Back closes an open menu before anything else, as it does the drawer and the rating dialog.
+  useBackLayer(menu !== null, close);
   const choose = (item: DropdownItem<T>) => {
     setMenu(null);
     onChange(item.value);
