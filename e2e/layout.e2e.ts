@@ -48,5 +48,22 @@ test.describe('layout', () => {
       });
       expect(gap).toBeCloseTo(6, 0);
     });
+
+    test(`rounds the drawer's top-right corner alone in ${language}`, async ({ startWorld }) => {
+      const { page } = await startWorld({ beforeOpen });
+      await reachHome(page);
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const corners = await page.getByTestId('drawer').evaluate((content) => {
+        let panel: Element | null = content;
+        while (panel && getComputedStyle(panel).borderTopRightRadius === '0px') {
+          if (getComputedStyle(panel).borderTopLeftRadius !== '0px') break;
+          panel = panel.parentElement;
+        }
+        const style = getComputedStyle(panel!);
+        return { topLeft: style.borderTopLeftRadius, topRight: style.borderTopRightRadius };
+      });
+      expect(corners.topLeft).toBe('0px');
+      expect(parseFloat(corners.topRight)).toBeGreaterThan(0);
+    });
   }
 });

@@ -1,6 +1,15 @@
 // Phones: the library's drawer, whose gesture handler follows the finger from the leading edge.
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { DrawerComponent } from './types';
+import type { DrawerComponent, TopRightCorner } from './types';
 
 export const AppDrawer = Drawer satisfies DrawerComponent;
+
+/**
+ * The panel's top-right corner, rounded in either direction. Under right-to-left layout Android
+ * draws a corner named by its side mirrored (top-right at the top left), as iOS does when the
+ * phone's own language reads right to left; so it is named by its place in the line instead:
+ * the end in left-to-right, the start in right-to-left, which both draw at the right.
+ */
+export const topRightCorner: TopRightCorner = (radius, rightToLeft) =>
+  rightToLeft ? { borderTopStartRadius: radius } : { borderTopEndRadius: radius };

@@ -5,7 +5,10 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { DrawerComponent } from './types';
+import type { DrawerComponent, TopRightCorner } from './types';
+
+/** The panel's top-right corner, rounded: browsers draw a corner named by its side as named. */
+export const topRightCorner: TopRightCorner = (radius) => ({ borderTopRightRadius: radius });
 
 /** How near the leading edge a swipe must start to open the drawer. */
 export const edgeWidth = 24;

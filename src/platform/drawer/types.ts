@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
+import type { ViewStyle } from 'react-native';
 import type { Drawer } from 'react-native-drawer-layout';
 
 /** The navigation drawer: react-native-drawer-layout's, opened and closed by a swipe too. */
 export type DrawerComponent = ComponentType<Parameters<typeof Drawer>[0]>;
+
+/** The style that rounds the drawer panel's top-right corner, whatever the reading direction. */
+export type TopRightCorner = (radius: number, rightToLeft: boolean) => ViewStyle;

@@ -22,7 +22,7 @@ import { Observable, useObservable } from '../../framework/observable';
 import { useBodyPadding } from '../../framework/screenEdges';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
 import { accessibility } from '../../platform/accessibility/accessibility';
-import { AppDrawer } from '../../platform/drawer/drawer';
+import { AppDrawer, topRightCorner } from '../../platform/drawer/drawer';
 import { frostedGlass } from '../../platform/frostedGlass/frostedGlass';
 import { argb, whiteAlpha } from '../../utils/colors';
 import { Dimensions } from '../../utils/dimensions';
@@ -104,7 +104,8 @@ export function HomeScreen() {
         drawerType="front"
         drawerStyle={[
           styles.drawer,
-          { backgroundColor: argb(build.theme.canvas), borderTopRightRadius: build.units.r(30) },
+          { backgroundColor: argb(build.theme.canvas) },
+          topRightCorner(build.units.r(30), build.rightToLeft),
         ]}
         overlayAccessibilityLabel="Close menu"
         renderDrawerContent={() =>

@@ -330,11 +330,12 @@ describe('HomeScreen', () => {
   );
 
   it.each([
-    [false, 'left'],
-    [true, 'right'],
+    // Phones name the top-right corner by its place in the line, which they do not mirror.
+    [false, 'left', 'borderTopEndRadius'],
+    [true, 'right', 'borderTopStartRadius'],
   ])(
     'with right-to-left %p the drawer comes from the %s, its top-right corner rounded',
-    (rtl, side) => {
+    (rtl, side, corner) => {
       render(
         <AppBuildContext.Provider value={{ ...build, rightToLeft: rtl }}>
           <HomeScreen />
@@ -343,7 +344,7 @@ describe('HomeScreen', () => {
       const drawer = screen.UNSAFE_getByType(Drawer);
       expect(drawer.props.drawerPosition).toBe(side);
       expect(drawer.props.drawerStyle).toEqual(
-        expect.arrayContaining([expect.objectContaining({ borderTopRightRadius: 30 })]),
+        expect.arrayContaining([expect.objectContaining({ [corner]: 30 })]),
       );
     },
   );
