@@ -301,6 +301,54 @@ test('the whole app by keyboard alone, with a visible focus ring', async ({ star
   expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
 });
 
+for (const [language, locale] of [
+  ['English', ['en', 'US']],
+  ['Arabic', ['ar', 'SA']],
+] as const) {
+  test(`the open drawer keeps the keyboard from the screen it covers: ${language}`, async ({
+    startWorld,
+  }) => {
+    const world = await startWorld({
+      viewport: { width: 320, height: 568 },
+      beforeOpen: storedChoices(0, [...locale]),
+    });
+    const { page } = world;
+    await reachHome(page);
+    await expect(page.getByTestId('test-banner-ad')).toBeVisible();
+    const menu = page.getByTestId('open-menu');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('drawer')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="drawer"]')))
+      .toBe(true);
+    // Where the keyboard is: in the drawer, on its scrim (which closes it), or out in the browser.
+    const where = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        if (!focused || focused === document.body) return 'browser';
+        if (focused.closest('[data-testid="drawer"]')) return 'drawer';
+        return focused.getAttribute('aria-label') ?? focused.tagName;
+      });
+    const reached = new Set<string>();
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let step = 0; step < 10; step++) {
+        await page.keyboard.press(key);
+        reached.add(await where());
+      }
+    }
+    expect(
+      [...reached].filter((place) => !['drawer', 'Close menu', 'browser'].includes(place)),
+    ).toEqual([]);
+    await page.getByTestId('drawer-entry-Podcast').focus();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('drawer')).toHaveCount(0);
+    await expect.poll(() => focusedLabel(page)).toBe('Open menu');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('Volume');
+  });
+}
+
 test('reduced motion: pages, the play button and the offline bar arrive at once', async ({
   startWorld,
 }) => {

@@ -39,12 +39,20 @@ function keepSidewaysStrokes(): void {
   document.head.appendChild(style);
 }
 
-function AppDrawerWeb(props: DrawerProps) {
+function AppDrawerWeb({ children, ...props }: DrawerProps) {
   const box = useRef<View>(null);
+  const covered = useRef<View>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
+
+  // The library hides the covered screen from screen readers only; the keyboard would still walk
+  // its controls under the drawer and the scrim. Inert, it is out of reach until the drawer closes.
+  useLayoutEffect(() => {
+    const element = covered.current as unknown as HTMLElement | null;
+    if (element) element.inert = props.open;
+  }, [props.open]);
 
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
@@ -99,7 +107,11 @@ function AppDrawerWeb(props: DrawerProps) {
 
   return (
     <View ref={box} style={styles.box}>
-      <Drawer {...props} />
+      <Drawer {...props}>
+        <View ref={covered} style={styles.box}>
+          {children}
+        </View>
+      </Drawer>
     </View>
   );
 }

@@ -70,11 +70,18 @@ export function HomeScreen() {
     setDrawerOpen(true);
   };
   const menuButton = useRef<View>(null);
+  const refocusMenu = useRef(false);
   const closeDrawer = () => {
     setDrawerOpen(false);
-    // Back to where the keyboard was before the drawer took it.
-    if (Platform.OS === 'web') menuButton.current?.focus();
+    refocusMenu.current = Platform.OS === 'web';
   };
+  // Back to where the keyboard was before the drawer took it, once the screen it covered can take
+  // the keyboard again.
+  useEffect(() => {
+    if (drawerOpen || !refocusMenu.current) return;
+    refocusMenu.current = false;
+    menuButton.current?.focus();
+  }, [drawerOpen]);
   // Back (the browser's, Android's) closes an open drawer before it leaves home.
   useBackLayer(drawerOpen, closeDrawer);
 
