@@ -349,6 +349,52 @@ for (const [language, locale] of [
   });
 }
 
+for (const { screen, viewport } of [
+  { screen: 'home', viewport: { width: 320, height: 568 } },
+  { screen: 'home', viewport: { width: 360, height: 740 } },
+  { screen: 'about', viewport: { width: 568, height: 320 } },
+] as const) {
+  test(`offline, the bar hides none of the controls Tab reaches: ${screen} at ${viewport.width} x ${viewport.height}`, async ({
+    startWorld,
+  }) => {
+    const world = await startWorld({ viewport });
+    const { page, context } = world;
+    await reachHome(page);
+    await expect(page.getByTestId('test-banner-ad')).toBeVisible();
+    if (screen === 'about') {
+      await page.getByTestId('open-menu').click();
+      await page.getByTestId('drawer-entry-About US').click();
+      await expect(visibleCard(page, 'about-screen')).toBeVisible();
+    }
+    await context.setOffline(true);
+    const bar = page.getByTestId('snackbar');
+    await expect(bar).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = (await bar.boundingBox())!;
+        return Math.round(box.y + box.height);
+      })
+      .toBe(viewport.height);
+    const barTop = (await bar.boundingBox())!.y;
+    const hidden: string[] = [];
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return null;
+        const box = element.getBoundingClientRect();
+        const name =
+          element.getAttribute('aria-label') ??
+          element.getAttribute('data-testid') ??
+          element.tagName;
+        return { name, bottom: box.bottom };
+      });
+      if (focused && focused.bottom > barTop + 0.5) hidden.push(focused.name);
+    }
+    expect(hidden).toEqual([]);
+  });
+}
+
 test('reduced motion: pages, the play button and the offline bar arrive at once', async ({
   startWorld,
 }) => {

@@ -7,6 +7,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { screenEdges } from '../platform/screenEdges/screenEdges';
 import type { Edges } from './designUnits';
+import { Observable, useObservable } from './observable';
 
 const noEdges: Edges = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -43,8 +44,24 @@ export function useTopBarFrame(): ViewStyle {
   };
 }
 
-/** A screen body under a top bar, or a bar at the bottom: what it shows ends above the gesture bar, clear of the sides. */
-export function useBodyPadding(): ViewStyle {
+/**
+ * The height of the bar on screen at the bottom edge (the offline bar), 0 while there is none. It
+ * covers the bottom of every screen like the gesture bar does, so bodies keep clear of it too.
+ */
+export const bottomBarHeight = new Observable(0);
+
+/** A bar at the bottom: what it shows ends above the gesture bar, clear of the sides. */
+export function useEdgePadding(): ViewStyle {
   const { bottom, left, right } = useScreenEdges();
   return { paddingBottom: bottom, paddingLeft: left, paddingRight: right };
+}
+
+/**
+ * A screen body under a top bar: what it shows ends above the gesture bar and above a bar shown
+ * at the bottom, which would otherwise hide what scrolls (and the keyboard's focus) under it.
+ */
+export function useBodyPadding(): ViewStyle {
+  const { bottom, left, right } = useScreenEdges();
+  const bar = useObservable(bottomBarHeight);
+  return { paddingBottom: Math.max(bottom, bar), paddingLeft: left, paddingRight: right };
 }

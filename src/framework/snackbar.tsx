@@ -6,7 +6,7 @@ import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { motion } from '../platform/motion/motion';
 import type { MotionEasing, SlideMemory } from '../platform/motion/types';
 import { Observable, useObservable } from './observable';
-import { useBodyPadding } from './screenEdges';
+import { bottomBarHeight, useEdgePadding } from './screenEdges';
 
 export interface SnackbarConfig {
   content: ReactNode;
@@ -133,14 +133,27 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
 
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   // The bar's colour reaches the bottom edge; what it says stays above the gesture bar.
-  const edgePadding = useBodyPadding();
+  const edgePadding = useEdgePadding();
+  // The screens keep clear of the bar from its first frame until it has left.
+  useLayoutEffect(
+    () => () => {
+      bottomBarHeight.value = 0;
+    },
+    [],
+  );
   // Reduced motion: in and out at once; the exit still ends before the next bar comes.
   const animationDuration = useReducedMotion() ? 0 : bar.config.animationDuration;
 
   return (
     // The edge clips the bar, so it slides in from below the screen's bottom edge whatever its
     // height, and never adds to the page's scroll height on the web.
-    <View style={styles.edge} pointerEvents="box-none">
+    <View
+      style={styles.edge}
+      pointerEvents="box-none"
+      onLayout={({ nativeEvent }) => {
+        bottomBarHeight.value = nativeEvent.layout.height;
+      }}
+    >
       {/* Taps on the bar stop at it, so they cannot reach what lies beneath (an ad, say). */}
       <motion.SlideUp
         shown={!bar.leaving}
