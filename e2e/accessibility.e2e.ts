@@ -395,6 +395,40 @@ for (const { screen, viewport } of [
   });
 }
 
+/** WCAG's contrast ratio of two opaque `rgb(r, g, b)` colours. */
+function contrastRatio(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((channel) => {
+        const c = Number(channel) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test('the comment box of the rating dialog: its hint, the only text saying what it is for, reads at 4.5 : 1', async ({
+  startWorld,
+}) => {
+  // axe leaves placeholders out of its contrast check.
+  const world = await startWorld();
+  const { page } = world;
+  await reachHome(page);
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Rate Us').click();
+  const comment = page.getByTestId('rating-comment');
+  await expect(comment).toHaveAttribute('placeholder', 'Tell us your comments');
+  const colours = await comment.evaluate((box) => ({
+    hint: getComputedStyle(box, '::placeholder').color,
+    fill: getComputedStyle(box).backgroundColor,
+  }));
+  expect(contrastRatio(colours.hint, colours.fill)).toBeGreaterThanOrEqual(4.5);
+});
+
 test('reduced motion: pages, the play button and the offline bar arrive at once', async ({
   startWorld,
 }) => {

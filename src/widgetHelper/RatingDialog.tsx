@@ -197,7 +197,9 @@ function DialogContent({
             value={comment}
             onChangeText={setComment}
             placeholder={commentHint}
-            placeholderTextColor="#9e9e9e"
+            // The hint is all that says what the box is for: 5.4 : 1 on the box, where grey 500 read
+            // at 2.4 : 1.
+            placeholderTextColor="#616161"
             accessibilityLabel={commentHint}
             multiline
             textAlign="center"
