@@ -429,6 +429,32 @@ test('the comment box of the rating dialog: its hint, the only text saying what 
   expect(contrastRatio(colours.hint, colours.fill)).toBeGreaterThanOrEqual(4.5);
 });
 
+test("the language menu names each language in its own language, for the screen reader's voice", async ({
+  startWorld,
+}) => {
+  const world = await startWorld();
+  const { page } = world;
+  await reachHome(page);
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Settings').click();
+  await expect(visibleCard(page, 'settings-screen')).toBeVisible();
+  await page.getByTestId('language-dropdown').click();
+  const options = page.getByRole('option');
+  await expect(options).toHaveCount(4);
+  const spoken = await options.evaluateAll((all) =>
+    all.map((option) => [
+      option.getAttribute('aria-label'),
+      option.closest('[lang]')?.getAttribute('lang'),
+    ]),
+  );
+  expect(spoken).toEqual([
+    ['English', 'en'],
+    ['বাংলা', 'bn'],
+    ['عربى', 'ar'],
+    ['Español', 'es'],
+  ]);
+});
+
 test('reduced motion: pages, the play button and the offline bar arrive at once', async ({
   startWorld,
 }) => {

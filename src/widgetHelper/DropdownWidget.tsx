@@ -27,6 +27,15 @@ import { keyOf } from './webKeys';
 export interface DropdownItem<T> {
   value: T;
   label: string;
+  /** The language the label is written in, where it differs from the app's (a language's own name). */
+  lang?: string;
+}
+
+declare module 'react-native/Libraries/Components/View/ViewPropTypes' {
+  interface ViewProps {
+    /** The language of what the view says; the web passes it on, phones ignore it. */
+    lang?: string;
+  }
 }
 
 export interface DropdownWidgetProps<T> {
@@ -291,6 +300,8 @@ function DropdownMenu<T>({
                 }}
                 role={itemRole}
                 accessibilityLabel={item.label}
+                // A screen reader reads the name in that language's voice.
+                lang={item.lang}
                 aria-selected={selected}
                 onPress={() => onChoose(item)}
                 onFocus={() => setFocused(index)}

@@ -79,7 +79,11 @@ function LanguageRow({ controller }: { controller: LanguageController }) {
   const currentLanguage = useObservable(controller.currentLanguage);
   const items = useMemo(
     () =>
-      [...controller.languages].map(([key, entry]) => ({ value: key, label: entry.description })),
+      [...controller.languages].map(([key, entry]) => ({
+        value: key,
+        label: entry.description,
+        lang: entry.languageCode,
+      })),
     [controller],
   );
   return (
