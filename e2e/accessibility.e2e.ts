@@ -395,6 +395,44 @@ for (const { screen, viewport } of [
   });
 }
 
+test("offline in full screen, the video's controls stay above the bar, within reach of a tap and in sight with the keyboard on them", async ({
+  startWorld,
+}) => {
+  const world = await startWorld({ viewport: { width: 360, height: 740 } });
+  const { page, context } = world;
+  await reachHome(page);
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Podcast').click();
+  await page.getByRole('button', { name: 'Kavelo Radio Daily Podcast' }).click();
+  const player = page.getByTestId('video-player');
+  await player.getByRole('button', { name: 'Enter full screen' }).click();
+  await page.waitForFunction(() => document.fullscreenElement !== null);
+  await context.setOffline(true);
+  const bar = page.getByTestId('snackbar');
+  await expect(bar).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = (await bar.boundingBox())!;
+      return Math.round(box.y + box.height);
+    })
+    .toBe(740);
+  const barTop = (await bar.boundingBox())!.y;
+  for (const name of ['Mute', 'Exit full screen']) {
+    const button = player.getByRole('button', { name });
+    await button.focus();
+    const box = (await button.boundingBox())!;
+    expect(box.y + box.height, name).toBeLessThanOrEqual(barTop + 0.5);
+    const reached = await page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(reached).toBe(name);
+  }
+  await player.getByRole('button', { name: 'Exit full screen' }).click();
+  await page.waitForFunction(() => document.fullscreenElement === null);
+});
+
 /** WCAG's contrast ratio of two opaque `rgb(r, g, b)` colours. */
 function contrastRatio(one: string, other: string): number {
   const luminance = (colour: string) => {

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debugPrint } from '../framework/debug';
 import { navigationRef, useRouteTag } from '../framework/navigation';
 import { useObservable } from '../framework/observable';
+import { bottomBarHeight } from '../framework/screenEdges';
 import { SnackbarHost } from '../framework/snackbar';
 import { useSoundFocus } from '../framework/soundFocus';
 import { isRightToLeft, translations } from '../framework/translations';
@@ -141,6 +142,9 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
   // direction itself, so it stays mirrored in Arabic.
   const direction = isRightToLeft(useObservable(translations.locale)) ? 'rtl' : 'ltr';
   const fullscreenNow = useRef(false);
+  // Full screen has the offline bar inside it: the player and its controls end above the bar, so
+  // "Exit full screen" stays in reach of a tap and in sight with the keyboard on it.
+  const barHeight = useObservable(bottomBarHeight);
 
   const changeFullscreen = useCallback(
     (next: boolean) => {
@@ -182,7 +186,10 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
       onExit={() => changeFullscreen(false)}
       style={styles.box}
     >
-      <View style={[styles.fill, { direction }]} testID="video-player">
+      <View
+        style={[styles.fill, { direction }, fullscreen && { marginBottom: barHeight }]}
+        testID="video-player"
+      >
         <video.VideoSurface playback={playback} style={styles.surface} />
         {status === 'error' ? (
           <>
