@@ -340,7 +340,8 @@ for (const [language, locale] of [
     expect(
       [...reached].filter((place) => !['drawer', 'Close menu', 'browser'].includes(place)),
     ).toEqual([]);
-    await page.getByTestId('drawer-entry-Podcast').focus();
+    // Escape closes it from its scrim as well.
+    await page.getByRole('button', { name: 'Close menu' }).focus();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('drawer')).toHaveCount(0);
     await expect.poll(() => focusedLabel(page)).toBe('Open menu');

@@ -97,7 +97,12 @@ export function HomeScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="home-screen">
+    // Escape closes the open drawer wherever the keyboard is in it, its scrim included.
+    <View
+      style={styles.screen}
+      testID="home-screen"
+      onKeyDown={drawerOpen ? (event) => closeOnEscape(closeDrawer)(event) : undefined}
+    >
       <AppDrawer
         open={drawerOpen}
         onOpen={openDrawer}
@@ -117,7 +122,7 @@ export function HomeScreen() {
         overlayAccessibilityLabel="Close menu"
         renderDrawerContent={() =>
           drawerOpen || drawerInUse ? (
-            <View style={styles.drawerContent} onKeyDown={closeOnEscape(closeDrawer)}>
+            <View style={styles.drawerContent}>
               <Suspense fallback={null}>
                 <DrawerScreen />
               </Suspense>
