@@ -396,6 +396,50 @@ for (const { screen, viewport } of [
   });
 }
 
+test('offline, the home screen keeps still while the bar moves into a dialog over it and back', async ({
+  startWorld,
+}) => {
+  const world = await startWorld({ viewport: { width: 360, height: 740 } });
+  const { page, context } = world;
+  await reachHome(page);
+  await expect(page.getByTestId('test-banner-ad')).toBeVisible();
+  const bannerAt = async () => (await page.getByTestId('test-banner-ad').boundingBox())!.y;
+  const online = await bannerAt();
+  await context.setOffline(true);
+  await expect(page.getByTestId('snackbar')).toBeVisible();
+  // Lifted clear of the bar.
+  await expect.poll(bannerAt).toBeLessThan(online - 40);
+  // Every frame's place of the banner, from here until the dialog has come and gone.
+  await page.evaluate(() => {
+    const places = new Set<number>();
+    (window as unknown as { bannerPlaces: Set<number> }).bannerPlaces = places;
+    const look = () => {
+      const box = document.querySelector('[data-testid="test-banner-ad"]')?.getBoundingClientRect();
+      if (box) places.add(Math.round(box.y));
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Rate Us').click();
+  await expect(page.getByTestId('rating-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rating-dialog')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer')).toHaveCount(0);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const places = await page.evaluate(() => [
+    ...(window as unknown as { bannerPlaces: Set<number> }).bannerPlaces,
+  ]);
+  expect(places).toHaveLength(1);
+  // Online again, the home screen has its whole height back.
+  await context.setOffline(false);
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  await expect.poll(bannerAt).toBe(online);
+});
+
 test("offline in full screen, the video's controls stay above the bar, within reach of a tap and in sight with the keyboard on them", async ({
   startWorld,
 }) => {

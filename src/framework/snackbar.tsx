@@ -134,12 +134,13 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   // The bar's colour reaches the bottom edge; what it says stays above the gesture bar.
   const edgePadding = useEdgePadding();
-  // The screens keep clear of the bar from its first frame until it has left.
+  // The screens keep clear of the bar from its first frame until it has left; a bar that only
+  // moves to another host (a dialog opening over the app) keeps its place meanwhile.
   useLayoutEffect(
     () => () => {
-      bottomBarHeight.value = 0;
+      if (queue.current.value?.id !== bar.id) bottomBarHeight.value = 0;
     },
-    [],
+    [queue, bar.id],
   );
   // Reduced motion: in and out at once; the exit still ends before the next bar comes.
   const animationDuration = useReducedMotion() ? 0 : bar.config.animationDuration;
