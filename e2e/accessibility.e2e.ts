@@ -354,6 +354,7 @@ for (const { screen, viewport } of [
   { screen: 'home', viewport: { width: 320, height: 568 } },
   { screen: 'home', viewport: { width: 360, height: 740 } },
   { screen: 'about', viewport: { width: 568, height: 320 } },
+  { screen: 'drawer', viewport: { width: 568, height: 320 } },
 ] as const) {
   test(`offline, the bar hides none of the controls Tab reaches: ${screen} at ${viewport.width} x ${viewport.height}`, async ({
     startWorld,
@@ -362,8 +363,11 @@ for (const { screen, viewport } of [
     const { page, context } = world;
     await reachHome(page);
     await expect(page.getByTestId('test-banner-ad')).toBeVisible();
-    if (screen === 'about') {
+    if (screen !== 'home') {
       await page.getByTestId('open-menu').click();
+      await expect(page.getByTestId('drawer')).toBeVisible();
+    }
+    if (screen === 'about') {
       await page.getByTestId('drawer-entry-About US').click();
       await expect(visibleCard(page, 'about-screen')).toBeVisible();
     }
@@ -390,7 +394,10 @@ for (const { screen, viewport } of [
           element.tagName;
         return { name, bottom: box.bottom };
       });
-      if (focused && focused.bottom > barTop + 0.5) hidden.push(focused.name);
+      // The drawer's scrim is the whole window: the bar covers only part of it.
+      if (focused && focused.name !== 'Close menu' && focused.bottom > barTop + 0.5) {
+        hidden.push(focused.name);
+      }
     }
     expect(hidden).toEqual([]);
   });

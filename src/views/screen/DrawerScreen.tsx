@@ -7,7 +7,8 @@ import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
 import { toNamed, useBackLayer } from '../../framework/navigation';
-import { useScreenEdges } from '../../framework/screenEdges';
+import { useObservable } from '../../framework/observable';
+import { bottomBarHeight, useScreenEdges } from '../../framework/screenEdges';
 import { snackbar } from '../../framework/snackbar';
 import { tr } from '../../framework/translations';
 import { sharer } from '../../platform/share/share';
@@ -80,6 +81,8 @@ export function DrawerScreen() {
   const { theme, units, rightToLeft } = useAppBuild();
   const { h } = units;
   const edges = useScreenEdges();
+  // While a bar is up at the bottom (offline, "Link copied"), the entries scroll above it.
+  const bar = useObservable(bottomBarHeight);
   const padding = Dimensions.defaultPaddingSize;
   const [rating, setRating] = useState(false);
   const firstEntry = useRef<View>(null);
@@ -108,11 +111,12 @@ export function DrawerScreen() {
         { backgroundColor: argb(theme.canvas) },
         // The drawer lies along the leading edge: only a notch on that side is in its way.
         rightToLeft ? { paddingRight: edges.right } : { paddingLeft: edges.left },
+        { paddingBottom: bar },
       ]}
     >
       {/* The header's gradient starts with the primary colour under the status bar. */}
       <StatusBarOver colour={theme.primary} />
-      <ScrollView contentContainerStyle={{ paddingBottom: edges.bottom }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: Math.max(0, edges.bottom - bar) }}>
         <LinearGradient
           colors={gradientColors(theme)}
           start={{ x: 0.5, y: 0 }}
