@@ -519,6 +519,35 @@ test('the comment box of the rating dialog: its hint, the only text saying what 
   expect(contrastRatio(colours.hint, colours.fill)).toBeGreaterThanOrEqual(4.5);
 });
 
+test('in Arabic, what is English in every language is marked English and keeps its direction', async ({
+  startWorld,
+}) => {
+  const world = await startWorld({ beforeOpen: storedChoices(0, ['ar', 'SA']) });
+  const { page, context } = world;
+  await reachHome(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const spoken = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((element) => [
+      element.closest('[lang]')?.getAttribute('lang'),
+      getComputedStyle(element).direction,
+    ]);
+  const english = ['en', 'rtl'];
+  await context.setOffline(true);
+  await expect(page.getByRole('alert')).toBeVisible();
+  for (const [name, locator] of [
+    ['the menu button', page.getByRole('button', { name: 'Open menu' })],
+    ['the play button', page.getByTestId('play-pause')],
+    ['the offline bar', page.getByRole('alert')],
+  ] as const) {
+    expect([name, ...(await spoken(locator))]).toEqual([name, ...english]);
+  }
+  // The app's own texts stay in the page's language.
+  expect(await spoken(page.getByTestId('title-bar').getByRole('heading'))).toEqual(['ar', 'rtl']);
+  await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Rate Us').click();
+  expect(await spoken(page.getByTestId('rating-dialog'))).toEqual(english);
+});
+
 test("the language menu names each language in its own language, for the screen reader's voice", async ({
   startWorld,
 }) => {

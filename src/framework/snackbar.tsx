@@ -2,9 +2,11 @@
 import { type ReactNode, useId, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { accessibility } from '../platform/accessibility/accessibility';
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { motion } from '../platform/motion/motion';
 import type { MotionEasing, SlideMemory } from '../platform/motion/types';
+import { useRightToLeft } from './appBuild';
 import { Observable, useObservable } from './observable';
 import { bottomBarHeight, useEdgePadding } from './screenEdges';
 
@@ -18,6 +20,8 @@ export interface SnackbarConfig {
   /** The entry's and exit's curve; by default a quarter circle, fast first. */
   easing?: MotionEasing;
   accessibilityLabel?: string;
+  /** The language of what the bar says, where it is the same in every language. */
+  languageCode?: string;
 }
 
 interface ActiveBar {
@@ -134,6 +138,7 @@ export function SnackbarHost({ queue = snackbar }: { queue?: SnackbarQueue }) {
 function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
   // The bar's colour reaches the bottom edge; what it says stays above the gesture bar.
   const edgePadding = useEdgePadding();
+  const rightToLeft = useRightToLeft();
   // The screens keep clear of the bar from its first frame until it has left; a bar that only
   // moves to another host (a dialog opening over the app) keeps its place meanwhile.
   useLayoutEffect(
@@ -164,6 +169,8 @@ function SlidingBar({ bar, queue }: { bar: ActiveBar; queue: SnackbarQueue }) {
         onHidden={() => queue.exitFinished(bar.id)}
         accessibilityLiveRegion="polite"
         accessibilityLabel={bar.config.accessibilityLabel}
+        {...(bar.config.languageCode &&
+          accessibility.inLanguage(bar.config.languageCode, rightToLeft))}
         role="alert"
         testID="snackbar"
         style={{ backgroundColor: bar.config.backgroundColor, ...edgePadding }}

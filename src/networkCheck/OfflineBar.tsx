@@ -48,6 +48,8 @@ export function offlineBarConfig(): SnackbarConfig {
     animationDuration: slideMs,
     easing: 'circleOut',
     accessibilityLabel: offlineMessage,
+    // Never translated.
+    languageCode: 'en',
   };
 }
 

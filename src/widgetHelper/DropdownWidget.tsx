@@ -31,13 +31,6 @@ export interface DropdownItem<T> {
   lang?: string;
 }
 
-declare module 'react-native/Libraries/Components/View/ViewPropTypes' {
-  interface ViewProps {
-    /** The language of what the view says; the web passes it on, phones ignore it. */
-    lang?: string;
-  }
-}
-
 export interface DropdownWidgetProps<T> {
   items: readonly DropdownItem<T>[];
   /** The shown value; one that matches no item shows the hint. */

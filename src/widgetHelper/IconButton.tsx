@@ -3,6 +3,8 @@
 import type { Ref } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useRightToLeft } from '../framework/appBuild';
+import { accessibility } from '../platform/accessibility/accessibility';
 import { AppIcon, type AppIconName } from './AppIcon';
 
 export interface IconButtonProps {
@@ -31,12 +33,15 @@ export function IconButton({
   buttonRef,
   testID,
 }: IconButtonProps) {
+  const rightToLeft = useRightToLeft();
   return (
     <Pressable
       ref={buttonRef}
       onPress={onPress}
       role="button"
       accessibilityLabel={accessibilityLabel}
+      // Its name is English in every language.
+      {...accessibility.inLanguage('en', rightToLeft)}
       hitSlop={hitSlop}
       style={style}
       testID={testID}

@@ -15,6 +15,7 @@ import {
 
 import { useAppBuild } from '../framework/appBuild';
 import { SnackbarHost } from '../framework/snackbar';
+import { accessibility } from '../platform/accessibility/accessibility';
 import { textFont } from '../platform/textFont/textFont';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
@@ -147,6 +148,8 @@ function DialogContent({
         role={isWeb ? undefined : 'dialog'}
         accessibilityLabel={isWeb ? undefined : title}
         accessibilityViewIsModal
+        // Its texts are English in every language.
+        {...accessibility.inLanguage('en', rightToLeft)}
         style={[
           styles.card,
           { width: Math.min(window.width * 0.85, 400), maxHeight: window.height * 0.9 },

@@ -24,7 +24,7 @@ export function isolated(text: string, rightToLeft: boolean): string {
   return `${rightToLeft ? '\u2067' : '\u2066'}${text}\u2069`;
 }
 
-export const accessibility = {
+export const accessibility: AccessibilityPort = {
   reducedMotion: () => reduced,
   onReducedMotionChange(listener) {
     listeners.add(listener);
@@ -32,10 +32,12 @@ export const accessibility = {
       listeners.delete(listener);
     };
   },
+  // iOS reads the part in that language's voice; Android's screen reader has no such setting.
+  inLanguage: (languageCode) => ({ accessibilityLanguage: languageCode }),
   announce(text, rightToLeft) {
     // Queued after what is being read (iOS); Android's announcements are queued already.
     AccessibilityInfo.announceForAccessibilityWithOptions(isolated(text, rightToLeft), {
       queue: true,
     });
   },
-} satisfies AccessibilityPort;
+};

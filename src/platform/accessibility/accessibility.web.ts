@@ -38,7 +38,7 @@ function liveRegion(): { element: HTMLElement; fresh: boolean } | null {
   return { element, fresh: true };
 }
 
-export const accessibility = {
+export const accessibility: AccessibilityPort = {
   reducedMotion: () => media()?.matches ?? false,
   onReducedMotionChange(listener) {
     const list = media();
@@ -47,6 +47,12 @@ export const accessibility = {
     list.addEventListener('change', onChange);
     return () => list.removeEventListener('change', onChange);
   },
+  // A language of its own would also turn the part's direction to that language's: `dir` keeps
+  // the one it is laid out in.
+  inLanguage: (languageCode, rightToLeft) => ({
+    lang: languageCode,
+    dir: rightToLeft ? 'rtl' : 'ltr',
+  }),
   announce(text, rightToLeft) {
     const found = liveRegion();
     if (!found) return;
@@ -58,4 +64,4 @@ export const accessibility = {
     if (fresh) setTimeout(write, firstTextDelayMs);
     else write();
   },
-} satisfies AccessibilityPort;
+};

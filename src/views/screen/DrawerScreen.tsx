@@ -65,6 +65,7 @@ async function shareApp(): Promise<void> {
       duration: 3000,
       animationDuration: 250,
       accessibilityLabel: 'Link copied',
+      languageCode: 'en',
     });
   } else if (outcome === 'failed') {
     debugPrint('share: no share sheet and no clipboard on this platform');
