@@ -538,12 +538,19 @@ test('in Arabic, what is English in every language is marked English and keeps i
     ['the menu button', page.getByRole('button', { name: 'Open menu' })],
     ['the play button', page.getByTestId('play-pause')],
     ['the offline bar', page.getByRole('alert')],
+    ['the volume slider', page.getByRole('slider', { name: 'Volume' })],
   ] as const) {
     expect([name, ...(await spoken(locator))]).toEqual([name, ...english]);
   }
   // The app's own texts stay in the page's language.
   expect(await spoken(page.getByTestId('title-bar').getByRole('heading'))).toEqual(['ar', 'rtl']);
   await page.getByTestId('open-menu').click();
+  await page.getByTestId('drawer-entry-Podcast').click();
+  await page.getByTestId('podcast-screen').getByRole('button').last().click();
+  expect(await spoken(page.getByTestId('video-player'))).toEqual(english);
+  await page.goBack();
+  await page.goBack();
+  // Home again, the drawer still open.
   await page.getByTestId('drawer-entry-Rate Us').click();
   expect(await spoken(page.getByTestId('rating-dialog'))).toEqual(english);
 });

@@ -11,6 +11,7 @@ import { bottomBarHeight } from '../framework/screenEdges';
 import { SnackbarHost } from '../framework/snackbar';
 import { useSoundFocus } from '../framework/soundFocus';
 import { isRightToLeft, translations } from '../framework/translations';
+import { accessibility } from '../platform/accessibility/accessibility';
 import { keepAwake } from '../platform/keepAwake/keepAwake';
 import { orientation } from '../platform/orientation/orientation';
 import { allOrientations, type DeviceOrientation } from '../platform/orientation/types';
@@ -188,6 +189,8 @@ export function VideoPlayerView(props: VideoPlayerViewProps) {
     >
       <View
         style={[styles.fill, { direction }, fullscreen && { marginBottom: barHeight }]}
+        // Its texts and control names are English in every language.
+        {...accessibility.inLanguage('en', direction === 'rtl')}
         testID="video-player"
       >
         <video.VideoSurface playback={playback} style={styles.surface} />

@@ -15,6 +15,8 @@ export interface SliderProps {
   rightToLeft: boolean;
   style: { width: number; height: number };
   accessibilityLabel: string;
+  /** The language of the label, where it is not the app's. */
+  labelLanguage?: string;
   /** What assistive technology reads for the position, such as "30%". */
   valueText: string;
   testID?: string;

@@ -8,6 +8,7 @@ function NativeSlider({
   valueText,
   rightToLeft: _mirroredByThePhone,
   onKeyDown: _noKeys,
+  labelLanguage,
   ...props
 }: SliderProps) {
   const percent = Math.round(props.value * 100);
@@ -20,6 +21,7 @@ function NativeSlider({
       aria-valuemax={100}
       aria-valuenow={percent}
       aria-valuetext={valueText}
+      accessibilityLanguage={labelLanguage}
       focusable
     />
   );

@@ -4,6 +4,7 @@
 import { useRef } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
+import { accessibility } from '../accessibility/accessibility';
 import type { SliderComponent, SliderProps } from './types';
 
 export const thumbSize = 20;
@@ -28,6 +29,7 @@ function WebSlider({
   rightToLeft,
   style,
   accessibilityLabel,
+  labelLanguage,
   valueText,
   testID,
   onKeyDown,
@@ -40,6 +42,7 @@ function WebSlider({
     <View
       role="slider"
       aria-label={accessibilityLabel}
+      {...(labelLanguage && accessibility.inLanguage(labelLanguage, rightToLeft))}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent)}

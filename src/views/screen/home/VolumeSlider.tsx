@@ -37,6 +37,7 @@ export function VolumeSlider({
       rightToLeft={rightToLeft}
       style={{ width: w(265), height: 40 }}
       accessibilityLabel="Volume"
+      labelLanguage="en"
       valueText={`${Math.round(volume * 100)}%`}
       testID="volume-slider"
       onKeyDown={onKey}
