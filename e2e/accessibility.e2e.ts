@@ -539,6 +539,7 @@ test('in Arabic, what is English in every language is marked English and keeps i
     ['the play button', page.getByTestId('play-pause')],
     ['the offline bar', page.getByRole('alert')],
     ['the volume slider', page.getByRole('slider', { name: 'Volume' })],
+    ['the logo', page.getByRole('img', { name: 'Kavelo Radio logo' })],
   ] as const) {
     expect([name, ...(await spoken(locator))]).toEqual([name, ...english]);
   }
@@ -553,6 +554,14 @@ test('in Arabic, what is English in every language is marked English and keeps i
   // Home again, the drawer still open.
   await page.getByTestId('drawer-entry-Rate Us').click();
   expect(await spoken(page.getByTestId('rating-dialog'))).toEqual(english);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('rating-dialog')).toBeHidden();
+  await page.getByTestId('drawer-entry-Settings').click();
+  await expect(visibleCard(page, 'settings-screen')).toBeVisible();
+  await page.getByTestId('theme-dropdown').click();
+  for (const name of ['Light', 'Dark']) {
+    expect(await spoken(page.getByRole('option', { name }))).toEqual(english);
+  }
 });
 
 test("the language menu names each language in its own language, for the screen reader's voice", async ({

@@ -24,12 +24,12 @@ export function useAppBuild(): AppBuild {
   return build;
 }
 
-/** Design units for the current window; a screen using them is rebuilt when the window changes. */
 /** The reading direction of the build around, left to right where there is none (a bar or button on its own). */
 export function useRightToLeft(): boolean {
   return useContext(AppBuildContext)?.rightToLeft ?? false;
 }
 
+/** Design units for the current window; a screen using them is rebuilt when the window changes. */
 export function useDesignUnits(): DesignUnits {
   return useAppBuild().units;
 }

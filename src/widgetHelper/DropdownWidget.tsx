@@ -18,6 +18,7 @@ import {
 import { useAppBuild } from '../framework/appBuild';
 import { useBackLayer } from '../framework/navigation';
 import { SnackbarHost } from '../framework/snackbar';
+import { accessibility } from '../platform/accessibility/accessibility';
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { argb } from '../utils/colors';
 import { AppIcon } from './AppIcon';
@@ -27,7 +28,7 @@ import { keyOf } from './webKeys';
 export interface DropdownItem<T> {
   value: T;
   label: string;
-  /** The language the label is written in, where it differs from the app's (a language's own name). */
+  /** The language the label is written in, where it differs from the app's (a language's own name, or English). */
   lang?: string;
 }
 
@@ -294,7 +295,7 @@ function DropdownMenu<T>({
                 role={itemRole}
                 accessibilityLabel={item.label}
                 // A screen reader reads the name in that language's voice.
-                lang={item.lang}
+                {...(item.lang && accessibility.inLanguage(item.lang, rightToLeft))}
                 aria-selected={selected}
                 onPress={() => onChoose(item)}
                 onFocus={() => setFocused(index)}

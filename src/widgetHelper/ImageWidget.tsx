@@ -2,12 +2,14 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { logoLabel } from '../config/station';
-import { useDesignUnits } from '../framework/appBuild';
+import { useDesignUnits, useRightToLeft } from '../framework/appBuild';
+import { accessibility } from '../platform/accessibility/accessibility';
 
 const logo = require('../../assets/images/logo.png');
 
 export function ImageWidget() {
   const { w, h, r } = useDesignUnits();
+  const rightToLeft = useRightToLeft();
   const corner = r(15);
   return (
     <View
@@ -22,6 +24,8 @@ export function ImageWidget() {
         accessibilityIgnoresInvertColors
         accessible
         accessibilityLabel={logoLabel}
+        // English in every language, as the app's name is.
+        {...accessibility.inLanguage('en', rightToLeft)}
         resizeMode="stretch"
         style={[StyleSheet.absoluteFill, { borderRadius: corner, width: '100%', height: '100%' }]}
       />

@@ -139,6 +139,9 @@ function showOverlay(adUnitId: string, onClose: () => void): TestOverlay {
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
   root.setAttribute('aria-label', 'Test Ad');
+  // English on a page in any language, laid out left to right.
+  root.lang = 'en';
+  root.dir = 'ltr';
   root.dataset.testid = 'test-interstitial-ad';
   Object.assign(root.style, {
     position: 'fixed',

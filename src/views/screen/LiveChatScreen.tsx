@@ -5,12 +5,13 @@ import { station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { useBodyPadding } from '../../framework/screenEdges';
 import { tr } from '../../framework/translations';
+import { accessibility } from '../../platform/accessibility/accessibility';
 import { webView } from '../../platform/webView/webView';
 import { argb } from '../../utils/colors';
 import { SideAppBar } from '../../widgetHelper/SideAppBar';
 
 export function LiveChatScreen() {
-  const { theme } = useAppBuild();
+  const { theme, rightToLeft } = useAppBuild();
   // Follows the page's load events only: false until the first load starts.
   const [isLoading, setIsLoading] = useState(false);
   const bodyPadding = useBodyPadding();
@@ -32,6 +33,7 @@ export function LiveChatScreen() {
               size="large"
               color={argb(theme.primary)}
               accessibilityLabel="Loading"
+              {...accessibility.inLanguage('en', rightToLeft)}
             />
           </View>
         )}

@@ -17,8 +17,8 @@ import { ScreenBackground } from '../../widgetHelper/ScreenBackground';
 import { SideAppBar } from '../../widgetHelper/SideAppBar';
 
 const themeItems: readonly DropdownItem<number>[] = [
-  { value: 0, label: 'Light' },
-  { value: 1, label: 'Dark' },
+  { value: 0, label: 'Light', lang: 'en' },
+  { value: 1, label: 'Dark', lang: 'en' },
 ];
 
 export function SettingsScreen() {

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { appVersion } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { useScreenEdges } from '../../framework/screenEdges';
+import { accessibility } from '../../platform/accessibility/accessibility';
 import { Dimensions } from '../../utils/dimensions';
 import { crossCenter, mainSpaceBet } from '../../utils/size';
 import { AppText } from '../../widgetHelper/AppText';
@@ -12,7 +13,9 @@ import { StatusBarOver } from '../../widgetHelper/StatusBarOver';
 
 export function SplashScreen() {
   const padding = Dimensions.defaultPaddingSize;
-  const { theme } = useAppBuild();
+  const { theme, rightToLeft } = useAppBuild();
+  // The spinner's name and the version line are English in every language.
+  const english = accessibility.inLanguage('en', rightToLeft);
   const edges = useScreenEdges();
   return (
     <ScreenBackground testID="splash-screen">
@@ -39,10 +42,13 @@ export function SplashScreen() {
               color="#22C1C3"
               size="large"
               accessibilityLabel="Loading"
+              {...english}
               style={styles.spinnerTrack}
             />
           </View>
-          <AppText style={[styles.version, { margin: padding / 2 }]}>Version {appVersion}</AppText>
+          <AppText style={[styles.version, { margin: padding / 2 }]} {...english}>
+            Version {appVersion}
+          </AppText>
         </View>
       </View>
     </ScreenBackground>

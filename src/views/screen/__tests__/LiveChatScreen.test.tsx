@@ -21,6 +21,8 @@ describe('LiveChatScreen', () => {
 
     fire('loadStart');
     expect(spinner()).toBeTruthy();
+    // Its name is English in every language, and read in that voice.
+    expect(spinner()?.props.accessibilityLanguage).toBe('en');
     fire('loadEnd');
     expect(spinner()).toBeNull();
     // A link followed inside the page.
