@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { HomeController } from '../controller/homeController';
+import { LanguageController } from '../controller/languageController';
 import { SplashController } from '../controller/splashController';
 import { navigationRef } from '../framework/navigation';
 import { registry } from '../framework/registry';
@@ -62,5 +63,26 @@ describe('start-up and the splash flow', () => {
     } finally {
       setLocales([{ languageTag: 'en-US', languageCode: 'en', regionCode: 'US' }]);
     }
+  });
+
+  it('keeps the chosen language when the phone reports its locale settings without a change', async () => {
+    const { setLocales } = jest.requireMock('expo-localization/build/ExpoLocalization') as {
+      setLocales(locales: object[]): void;
+    };
+    const english = { languageTag: 'en-US', languageCode: 'en', regionCode: 'US' };
+    render(<App />);
+    await screen.findByText('Version 3.0.0');
+    act(() => new LanguageController().updateLocale('bn_BD'));
+    expect(tr('Settings')).toBe('সেটিংস');
+
+    // Android reports every configuration change (a turn of the phone, dark mode) and iOS every
+    // significant time change (midnight) as one of the locale settings: same phone language.
+    act(() => setLocales([english]));
+    expect(tr('Settings')).toBe('সেটিংস');
+    // A real change of the phone's language is still followed.
+    act(() => setLocales([{ languageTag: 'es-ES', languageCode: 'es', regionCode: 'ES' }]));
+    expect(tr('Settings')).toBe('Ajustes');
+    act(() => setLocales([english]));
+    expect(tr('Settings')).toBe('Settings');
   });
 });

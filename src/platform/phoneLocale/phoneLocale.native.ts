@@ -4,7 +4,7 @@ import { getLocales } from 'expo-localization';
 import { addLocaleListener } from 'expo-localization/build/ExpoLocalization';
 
 import type { Locale } from '../../framework/translations';
-import { localeOfTag } from './languageTag';
+import { localeOfTag, onFirstLocaleChange } from './languageTag';
 import type { PhoneLocalePort } from './types';
 
 function current(): Locale | null {
@@ -20,10 +20,7 @@ function current(): Locale | null {
 export const phoneLocale = {
   current,
   onChange(listener) {
-    const subscription = addLocaleListener(() => {
-      const locale = current();
-      if (locale) listener(locale);
-    });
+    const subscription = addLocaleListener(onFirstLocaleChange(current, listener));
     return () => subscription.remove();
   },
 } satisfies PhoneLocalePort;

@@ -1,5 +1,5 @@
 // Browser adapter: the browser's preferred languages and its `languagechange` event.
-import { localeOfTag } from './languageTag';
+import { localeOfTag, onFirstLocaleChange } from './languageTag';
 import type { PhoneLocalePort } from './types';
 
 function current() {
@@ -11,10 +11,7 @@ export const phoneLocale = {
   current,
   onChange(listener) {
     if (typeof window === 'undefined') return () => undefined;
-    const changed = () => {
-      const locale = current();
-      if (locale) listener(locale);
-    };
+    const changed = onFirstLocaleChange(current, listener);
     window.addEventListener('languagechange', changed);
     return () => window.removeEventListener('languagechange', changed);
   },

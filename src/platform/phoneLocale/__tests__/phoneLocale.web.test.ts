@@ -9,13 +9,15 @@ function setLanguages(languages: string[]): void {
 afterEach(() => setLanguages(['en-US']));
 
 describe('phone locale in the browser', () => {
-  it('reads the first preferred language and follows languagechange until unsubscribed', () => {
+  it('reads the first preferred language and follows its changes until unsubscribed', () => {
     setLanguages(['es-MX', 'en']);
     expect(phoneLocale.current()).toEqual({ languageCode: 'es', countryCode: 'MX' });
     const seen: unknown[] = [];
     const stop = phoneLocale.onChange((locale) => seen.push(locale));
 
     setLanguages(['ar-SA']);
+    // Only a language further down the list changed: the first is the same.
+    setLanguages(['ar-SA', 'en']);
     setLanguages(['fr']);
     stop();
     setLanguages(['bn-BD']);
