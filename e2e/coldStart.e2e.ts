@@ -208,6 +208,35 @@ test.describe('cold start', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('static-splash-reloads'))).toBeNull();
   });
 
+  test('goes home at once when the script took longer than the splash time to download', async ({
+    startWorld,
+  }) => {
+    world = await startWorld({ open: false });
+    const { page } = world;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    // The page's load waits for its scripts.
+    await page.goto(world.web.origin, { waitUntil: 'commit' });
+    // The static splash has been up for longer than the 3 s the splash lasts.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const [mark] = performance.getEntriesByName('static-splash-shown', 'mark');
+            return mark ? performance.now() - mark.startTime : 0;
+          }),
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(3200);
+    release();
+    await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 10_000 });
+    expect(world.consoleLines.filter((line) => /not ready|PAGE ERROR/.test(line))).toEqual([]);
+  });
+
   test('gives up after three reloads when the host answers but has no such script, rather than spin for ever', async ({
     startWorld,
   }) => {

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { HomeController } from '../controller/homeController';
 import { LanguageController } from '../controller/languageController';
 import { SplashController } from '../controller/splashController';
-import { navigationRef } from '../framework/navigation';
+import { AppNavigator, navigationRef } from '../framework/navigation';
 import { registry } from '../framework/registry';
 import { tr, translations } from '../framework/translations';
 import { StorageService } from '../languages/dataStorageService';
@@ -38,6 +39,27 @@ describe('start-up and the splash flow', () => {
       '/homeScreen',
     ]);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('leaves the splash once the navigator is up when the splash timer was due before it', async () => {
+    // On the web a slow download leaves no splash time: the timer fires at once, and the first
+    // route's screen may still be in the making.
+    await new SplashController()._goToScreen();
+    act(() => jest.advanceTimersByTime(3000));
+    const plain = (name: string) => ({ name, screen: () => <Text>{name}</Text> });
+    render(
+      <AppNavigator
+        routes={[plain('/splashScreen'), plain('/homeScreen')]}
+        initialRoute="/splashScreen"
+        direction="ltr"
+        language="en"
+        title="Test"
+      />,
+    );
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      '/homeScreen',
+    ]);
   });
 
   it('follows the phone’s language while it runs, without storing it', async () => {

@@ -1,4 +1,4 @@
-import { offAllNamed } from '../framework/navigation';
+import { offAllNamed, whenNavigationReady } from '../framework/navigation';
 import { Controller } from '../framework/registry';
 import { splashScreen } from '../platform/splashScreen/splashScreen';
 
@@ -18,9 +18,13 @@ export class SplashController extends Controller {
 
   /**
    * Replaces every route with the home route once the splash has been on show for 3 s. On the web
-   * the page's static copy of it showed first, so its time counts too.
+   * the page's static copy of it showed first, so its time counts too: after a slow download
+   * the timer is due at once, and may fire before the navigator holding the splash is up.
    */
   async _goToScreen(): Promise<void> {
-    setTimeout(() => offAllNamed('/homeScreen'), splashDelayMs(splashScreen.shownForMs()));
+    setTimeout(
+      () => whenNavigationReady(() => offAllNamed('/homeScreen')),
+      splashDelayMs(splashScreen.shownForMs()),
+    );
   }
 }

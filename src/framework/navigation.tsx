@@ -62,6 +62,21 @@ export function toNamed(name: string): void {
   navigationRef.dispatch(StackActions.push(name));
 }
 
+/**
+ * Runs `task` now when the navigator is up, else once it is: the first route's screen is made in
+ * slices, and a frame or a timer can come between them, before the navigator has mounted.
+ */
+export function whenNavigationReady(task: () => void): void {
+  if (navigationRef.isReady()) {
+    task();
+    return;
+  }
+  const stop = navigationRef.addListener('ready', () => {
+    stop();
+    task();
+  });
+}
+
 /** Replaces every route with the named one, so back cannot return to a removed route. */
 export function offAllNamed(name: string): void {
   if (!usable(name)) return;

@@ -4,7 +4,10 @@ import { offAllNamed } from '../../framework/navigation';
 import { staticSplashMark } from '../../platform/splashScreen/splashScreen.web';
 import { SplashController, splashDelayMs } from '../splashController';
 
-jest.mock('../../framework/navigation', () => ({ offAllNamed: jest.fn() }));
+jest.mock('../../framework/navigation', () => ({
+  offAllNamed: jest.fn(),
+  whenNavigationReady: (task: () => void) => task(),
+}));
 
 /** The page's timeline: its clock, and the static splash's mark `shownMsAgo` before now. */
 function timeline(shownMsAgo: number | null) {
