@@ -287,11 +287,16 @@ class NativeStream implements StreamAdapter {
     }
   }
 
-  /** The notification's play/pause: the handler sees the state from before the press. */
+  /**
+   * The notification's play/pause: the handler sees the state from before the press. The library
+   * has already resumed its old item on a play; when the handler did not start the stream (another
+   * sound of the app holds the focus), it must not go on playing.
+   */
   private press(now: boolean): void {
     this.player.notificationPressed();
     this.reported = now;
     if (this.wanted === now) this.wanted = null;
+    if (now && !this.player.wantsSound) this.disconnect();
   }
 
   private command(playing: boolean): void {

@@ -410,3 +410,42 @@ describe('native audio player: pauses it did not ask for', () => {
     expect(bytes.subarray(44).every((byte) => byte === 0)).toBe(true);
   });
 });
+
+describe('native audio player: a press while another sound of the app plays', () => {
+  // The app's handler then only notes whether the stream comes back after that sound.
+  const handler = (p: AudioPlayer) => void p.toggleResumeAfterInterruption();
+
+  it.each([
+    ['interrupted while playing', false],
+    ['paused from the notification first', true],
+  ])('%s: the library does not play the stream under it', async (_, pausedFirst) => {
+    const player = audioPort.createPlayer('id-1');
+    const opened = player.open({ url }, settings, handler);
+    await flush();
+    const fake = library();
+    witness().emitStatus({ playing: true });
+    fake.emitStatus({ playing: true });
+    await opened;
+    jest.advanceTimersByTime(3_000);
+    if (pausedFirst) {
+      // What the app's handler does with a pause from the notification while nothing else plays.
+      await player.playOrPause();
+      fake.emitStatus({ playing: false });
+    }
+    player.interrupt();
+    fake.emitStatus({ playing: false });
+    fake.commands.length = 0;
+
+    // The notification's play: the library starts its old item by itself.
+    notificationToggles(fake);
+    expect(fake.commands).toEqual(['pause']);
+    expect(fake.playing).toBe(false);
+    expect(player.isPlaying).toBe(false);
+    fake.emitStatus({ playing: false });
+
+    // After the other sound, a fresh start if the press asked for one.
+    fake.commands.length = 0;
+    void player.resumeAfterInterruption();
+    expect(fake.commands).toEqual(pausedFirst ? ['replace', 'play'] : []);
+  });
+});
