@@ -185,6 +185,31 @@ test.describe('installable web app', () => {
         .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 30_000 })
         .toEqual([`kavelo-shell-${next}`]);
     });
+
+    test('changing only the worker, keeps the shell in charge when the new one cannot fill its cache', async ({
+      startWorld,
+    }) => {
+      copy = fs.mkdtempSync(path.join(__dirname, '..', '.tmp', 'pwa-site-'));
+      fs.cpSync(distDir, copy, { recursive: true });
+      world = await startWorld({ stationServes: copy });
+      const { page } = world;
+      await workerReady(page);
+      const name = `kavelo-shell-${shellOf(copy).id}`;
+      await expect
+        .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 20_000 })
+        .toEqual([name]);
+      const whole = (await workerState(page)).caches[name].sort();
+
+      // The next release changes the worker alone: same shell, same cache; the host in maintenance.
+      fs.appendFileSync(path.join(copy, 'sw.js'), '\n// the next release\n');
+      await world.station.setFault('app', { mode: 'maintenance' });
+      await updateWorker(page);
+      const kept = (await workerState(page)).caches;
+      expect(Object.keys(kept)).toEqual([name]);
+      expect(kept[name].sort()).toEqual(whole);
+      await reloadOffline(world);
+      await reachHome(page);
+    });
   });
 });
 

@@ -107,6 +107,9 @@ self.addEventListener('install', (event) => {
           .filter((name) => name.startsWith(PREFIX) && name !== CACHE)
           .map((n) => caches.open(n)),
       );
+      // A worker changed alone keeps its build's shell, and the cache's name with it: that cache
+      // may be the one in charge, and it is whole.
+      const existed = await caches.has(CACHE);
       try {
         const cache = await caches.open(CACHE);
         await Promise.all(
@@ -114,7 +117,7 @@ self.addEventListener('install', (event) => {
         );
       } catch (error) {
         // Half a shell is no shell: the older worker and its cache stay until a complete one.
-        await caches.delete(CACHE);
+        if (!existed) await caches.delete(CACHE);
         throw error;
       }
       await self.skipWaiting();

@@ -87,9 +87,13 @@ function build(name: string, extra: Record<string, string> = {}): Build {
 
 const types: Record<string, string> = { '/': 'text/html; charset=utf-8', '.js': 'text/javascript' };
 
-function startWorker(shell: Build['shell'] | null, network: (url: string) => Promise<Response>) {
+function startWorker(
+  shell: Build['shell'] | null,
+  network: (url: string) => Promise<Response>,
+  // The browser's cache storage, shared by every worker of the origin.
+  storage = new Map<string, FakeCache>(),
+) {
   const listeners = new Map<string, Listener>();
-  const storage = new Map<string, FakeCache>();
   const caches = {
     async open(name: string) {
       if (!storage.has(name)) storage.set(name, new FakeCache());
@@ -321,6 +325,25 @@ describe('the service worker', () => {
       expect(worker.self.skipWaiting).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('keeps the shell in charge when a new worker of the same build fails to install', async () => {
+    // A release that changes only the worker: its shell, and so its cache's name, are the same.
+    const aaa = build('aaa');
+    const { worker, site, cache } = await installed(aaa);
+    const before = cachedKeys(cache());
+    site.answer('/manifest.webmanifest', maintenance);
+    const next = startWorker(aaa.shell, site.network, worker.storage);
+    await expect(next.dispatch('install')).rejects.toThrow(/not this build's file/);
+    expect([...worker.storage.keys()]).toEqual([`kavelo-shell-${aaa.shell.id}`]);
+    expect(cachedKeys(cache())).toEqual(before);
+
+    // The worker in charge still opens the app offline.
+    site.setOnline(false);
+    const { response } = await worker.dispatch('fetch', {
+      request: worker.request('/', navigation),
+    });
+    expect(await response!.text()).toContain('index-aaa.js');
+  });
 
   it('moves to a new build once its shell is complete, fetching only what changed', async () => {
     const aaa = build('aaa');
