@@ -316,6 +316,43 @@ test.describe('side screens', () => {
     expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
   });
 
+  test('full screen left while a slow browser is still entering it: the page leaves it too', async ({
+    startWorld,
+  }) => {
+    world = await startWorld({
+      beforeOpen: async (context) => {
+        await recordOrientationAndWakeLock(context);
+        // A phone takes a moment to enter full screen; here it waits until the journey lets it.
+        await context.addInitScript(() => {
+          const enter = Element.prototype.requestFullscreen;
+          const gate = window as unknown as { letEnter?: () => void };
+          Element.prototype.requestFullscreen = function (this: Element, options) {
+            return new Promise<void>((resolve) => (gate.letEnter = resolve)).then(() =>
+              enter.call(this, options),
+            );
+          };
+        });
+      },
+    });
+    const { page } = world;
+    await reachHome(page);
+    await openFromDrawer(page, 'Podcast');
+    await page.getByRole('button', { name: 'Kavelo Radio Daily Podcast' }).click();
+    const player = page.getByTestId('video-player');
+    await player.getByRole('button', { name: 'Enter full screen' }).click();
+    await page.waitForFunction(() => 'letEnter' in window);
+    await player.getByRole('button', { name: 'Exit full screen' }).click();
+    await player.getByRole('button', { name: 'Enter full screen' }).waitFor();
+    await page.evaluate(() => (window as unknown as { letEnter: () => void }).letEnter());
+    // The browser enters after all; the player, no longer in full screen, takes the page out.
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement === null), { timeout: 5_000 })
+      .toBe(true);
+    expect(await platformLog(page)).toMatchObject({ held: 0 });
+    await expect(player.getByRole('button', { name: 'Enter full screen' })).toBeVisible();
+    expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+  });
+
   test('in Bengali the podcast list is "পডকাস্ট" and the video screen still "Video"', async ({
     startWorld,
   }) => {

@@ -84,10 +84,15 @@ function FullscreenFrame({ active, onExit, style, children }: FullscreenFramePro
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (typeof document === 'undefined') return;
-    // Escape, or the browser's own exit, leaves full screen without our button.
     const onChange = () => {
-      if (wanted.current && document.fullscreenElement !== element) {
-        exit.current();
+      const shown = element !== null && document.fullscreenElement === element;
+      // Escape, or the browser's own exit, leaves full screen without our button.
+      if (wanted.current && !shown) exit.current();
+      // Left while the browser was still entering it: the page follows once it has entered.
+      else if (!wanted.current && shown) {
+        document
+          .exitFullscreen()
+          .catch((error: unknown) => debugPrint('video: exit full screen:', error));
       }
     };
     document.addEventListener('fullscreenchange', onChange);
