@@ -191,6 +191,54 @@ test.describe('home screen', () => {
     );
   });
 
+  test('the link-copied word: one for taps in a row, none held back until after the offline bar', async ({
+    startWorld,
+  }) => {
+    world = await startWorld();
+    const { page, context } = world;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await reachHome(page);
+    // Every bar that comes up, in order, by what it says.
+    await page.evaluate(() => {
+      const bars: string[] = [];
+      (window as unknown as { bars: string[] }).bars = bars;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of Array.from(change.addedNodes)) {
+            if (!(node instanceof HTMLElement)) continue;
+            const bar = node.matches('[data-testid="snackbar"]')
+              ? node
+              : node.querySelector('[data-testid="snackbar"]');
+            if (bar) bars.push(bar.textContent?.includes('Link copied') ? 'copied' : 'offline');
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const bars = () => page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+    const share = page.getByRole('button', { name: 'Share' });
+    const offlineBar = page.getByText('PLEASE CONNECT TO THE INTERNET');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+
+    // Four taps in a row: the offline bar that comes next is not kept waiting behind four words.
+    for (let tap = 0; tap < 4; tap++) await share.click();
+    await page.getByTestId('snackbar').waitFor({ state: 'visible' });
+    await context.setOffline(true);
+    await offlineBar.waitFor({ timeout: 20_000 });
+    expect(await bars()).toEqual(['copied', 'offline']);
+
+    // Copied while offline: no word about it once the connection is back, long after the tap.
+    await share.click();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+      'play.google.com/store/apps/details',
+    );
+    await context.setOffline(false);
+    await offlineBar.waitFor({ state: 'detached' });
+    await share.click();
+    await page.getByText('Link copied', { exact: false }).waitFor();
+    await page.getByTestId('snackbar').waitFor({ state: 'detached' });
+    expect(await bars()).toEqual(['copied', 'offline', 'copied']);
+  });
+
   test('a title longer than the card stays on one line with an ellipsis', async ({
     startWorld,
   }) => {

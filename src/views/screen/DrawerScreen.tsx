@@ -59,6 +59,9 @@ async function shareApp(): Promise<void> {
     return 'failed' as const;
   });
   if (outcome === 'copied') {
+    // The word belongs right after the tap: behind a bar already up (the offline bar, the word
+    // of a tap before) it would come late, or once per tap in a row.
+    if (snackbar.isOpenOrWaiting) return;
     snackbar.show({
       content: <AppText style={styles.snackText}>Link copied: {url}</AppText>,
       backgroundColor: '#323232',
