@@ -403,6 +403,31 @@ for (const { screen, viewport } of [
   });
 }
 
+test('Share on a page without the clipboard API (plain http) leaves the keyboard on Share', async ({
+  startWorld,
+}) => {
+  const world = await startWorld({
+    beforeOpen: async (context) => {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'clipboard', {
+          get: () => undefined,
+          configurable: true,
+        });
+      });
+    },
+  });
+  const { page } = world;
+  await reachHome(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Share' }).focus();
+  await page.keyboard.press('Enter');
+  // Copied by the page's own copy command.
+  await expect(page.getByTestId('snackbar')).toContainText('Link copied');
+  expect(await focusedLabel(page)).toBe('Share');
+  await page.keyboard.press('Tab');
+  expect(await focusedLabel(page)).toBe('Rate Us');
+});
+
 test('offline, the home screen keeps still while the bar moves into a dialog over it and back', async ({
   startWorld,
 }) => {

@@ -3,6 +3,8 @@ import type { ShareOutcome, SharePort } from './types';
 
 /** The page's own copy command, for browsers or pages (plain http) without the clipboard API. */
 function copyWithSelection(text: string): boolean {
+  // Selecting the helper field takes the keyboard; it goes back where it was once the field goes.
+  const before = document.activeElement as HTMLElement | null;
   const field = document.createElement('textarea');
   field.value = text;
   field.setAttribute('readonly', '');
@@ -17,6 +19,7 @@ function copyWithSelection(text: string): boolean {
     return false;
   } finally {
     field.remove();
+    if (before?.isConnected) before.focus({ preventScroll: true });
   }
 }
 
