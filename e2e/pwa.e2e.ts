@@ -14,6 +14,7 @@ import {
   reachHome,
   reloadOffline,
   test,
+  type WorldOptions,
 } from './support/app';
 
 interface WorkerState {
@@ -147,21 +148,27 @@ test.describe('installable web app', () => {
     let copy: string;
     test.afterEach(() => fs.rmSync(copy, { recursive: true, force: true }));
 
-    test('never takes a maintenance page of the host for the shell, and takes over once its shell is whole', async ({
-      startWorld,
-    }) => {
-      // A copy of the build, deployed again on the same origin between visits, by the station as
-      // the app's host.
+    /**
+     * A copy of the build, deployed again on the same origin between visits, by the station as the
+     * app's host; opened once, its worker's whole shell cached.
+     */
+    async function installCopy(startWorld: (options?: WorldOptions) => Promise<AppWorld>) {
       copy = fs.mkdtempSync(path.join(__dirname, '..', '.tmp', 'pwa-site-'));
       fs.cpSync(distDir, copy, { recursive: true });
       world = await startWorld({ stationServes: copy });
       const { page } = world;
       await workerReady(page);
-      const old = `kavelo-shell-${shellOf(copy).id}`;
+      const cache = `kavelo-shell-${shellOf(copy).id}`;
       await expect
         .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 20_000 })
-        .toEqual([old]);
-      const wholeOld = (await workerState(page)).caches[old].sort();
+        .toEqual([cache]);
+      return { page, cache, files: (await workerState(page)).caches[cache].sort() };
+    }
+
+    test('never takes a maintenance page of the host for the shell, and takes over once its shell is whole', async ({
+      startWorld,
+    }) => {
+      const { page, cache: old, files: wholeOld } = await installCopy(startWorld);
 
       // The next build (its manifest changed), while the host answers the app's page with its
       // maintenance page.
@@ -189,16 +196,7 @@ test.describe('installable web app', () => {
     test('changing only the worker, keeps the shell in charge when the new one cannot fill its cache', async ({
       startWorld,
     }) => {
-      copy = fs.mkdtempSync(path.join(__dirname, '..', '.tmp', 'pwa-site-'));
-      fs.cpSync(distDir, copy, { recursive: true });
-      world = await startWorld({ stationServes: copy });
-      const { page } = world;
-      await workerReady(page);
-      const name = `kavelo-shell-${shellOf(copy).id}`;
-      await expect
-        .poll(async () => Object.keys((await workerState(page)).caches), { timeout: 20_000 })
-        .toEqual([name]);
-      const whole = (await workerState(page)).caches[name].sort();
+      const { page, cache: name, files: whole } = await installCopy(startWorld);
 
       // The next release changes the worker alone: same shell, same cache; the host in maintenance.
       fs.appendFileSync(path.join(copy, 'sw.js'), '\n// the next release\n');
