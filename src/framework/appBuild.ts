@@ -2,6 +2,7 @@
 // the way a change of theme, language or window size rebuilds the whole app.
 import { createContext, useContext, useMemo } from 'react';
 
+import { accessibility } from '../platform/accessibility/accessibility';
 import { type DesignUnits, setScreenSize } from './designUnits';
 import { useObservable } from './observable';
 import type { Theme, ThemeSwitcher } from './themeSwitcher';
@@ -27,6 +28,11 @@ export function useAppBuild(): AppBuild {
 /** The reading direction of the build around, left to right where there is none (a bar or button on its own). */
 export function useRightToLeft(): boolean {
   return useContext(AppBuildContext)?.rightToLeft ?? false;
+}
+
+/** Props that mark a part as English, as it is in every language, laid out in the build's direction. */
+export function useEnglishPart() {
+  return accessibility.inLanguage('en', useRightToLeft());
 }
 
 /** Design units for the current window; a screen using them is rebuilt when the window changes. */

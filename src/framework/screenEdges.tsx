@@ -57,6 +57,17 @@ export function useEdgePadding(): ViewStyle {
 }
 
 /**
+ * A scrolling body over the bottom of the screen: the body ends above a bar shown at the bottom,
+ * so what the keyboard reaches scrolls into sight above it rather than under it, and its content
+ * pads what of the gesture bar the bar leaves uncovered.
+ */
+export function useScrollAboveBottomBar(): { bodyBottom: number; contentBottom: number } {
+  const { bottom } = useScreenEdges();
+  const bar = useObservable(bottomBarHeight);
+  return { bodyBottom: bar, contentBottom: Math.max(0, bottom - bar) };
+}
+
+/**
  * A screen body under a top bar: what it shows ends above the gesture bar and above a bar shown
  * at the bottom, which would otherwise hide what scrolls (and the keyboard's focus) under it.
  */

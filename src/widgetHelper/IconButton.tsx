@@ -3,8 +3,7 @@
 import type { Ref } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useRightToLeft } from '../framework/appBuild';
-import { accessibility } from '../platform/accessibility/accessibility';
+import { useEnglishPart } from '../framework/appBuild';
 import { AppIcon, type AppIconName } from './AppIcon';
 
 export interface IconButtonProps {
@@ -33,7 +32,7 @@ export function IconButton({
   buttonRef,
   testID,
 }: IconButtonProps) {
-  const rightToLeft = useRightToLeft();
+  const english = useEnglishPart();
   return (
     <Pressable
       ref={buttonRef}
@@ -41,7 +40,7 @@ export function IconButton({
       role="button"
       accessibilityLabel={accessibilityLabel}
       // Its name is English in every language.
-      {...accessibility.inLanguage('en', rightToLeft)}
+      {...english}
       hitSlop={hitSlop}
       style={style}
       testID={testID}

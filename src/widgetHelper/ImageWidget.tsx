@@ -2,14 +2,13 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { logoLabel } from '../config/station';
-import { useDesignUnits, useRightToLeft } from '../framework/appBuild';
-import { accessibility } from '../platform/accessibility/accessibility';
+import { useDesignUnits, useEnglishPart } from '../framework/appBuild';
 
 const logo = require('../../assets/images/logo.png');
 
 export function ImageWidget() {
   const { w, h, r } = useDesignUnits();
-  const rightToLeft = useRightToLeft();
+  const english = useEnglishPart();
   const corner = r(15);
   return (
     <View
@@ -25,7 +24,7 @@ export function ImageWidget() {
         accessible
         accessibilityLabel={logoLabel}
         // English in every language, as the app's name is.
-        {...accessibility.inLanguage('en', rightToLeft)}
+        {...english}
         resizeMode="stretch"
         style={[StyleSheet.absoluteFill, { borderRadius: corner, width: '100%', height: '100%' }]}
       />

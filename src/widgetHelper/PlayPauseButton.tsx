@@ -4,8 +4,7 @@
 import { memo, startTransition, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useRightToLeft } from '../framework/appBuild';
-import { accessibility } from '../platform/accessibility/accessibility';
+import { useEnglishPart } from '../framework/appBuild';
 import { useReducedMotion } from '../platform/accessibility/useReducedMotion';
 import { motion } from '../platform/motion/motion';
 import { AppIcon, type AppIconName } from './AppIcon';
@@ -31,7 +30,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
   duration?: number;
   testID?: string;
 }) {
-  const rightToLeft = useRightToLeft();
+  const english = useEnglishPart();
   // Counts half turns: even = at rest on the start face, odd = on the end face.
   const [halfTurns, setHalfTurns] = useState(0);
   const state = useRef({ halfTurns: 0, moving: false }).current;
@@ -75,7 +74,7 @@ export const PlayPauseButton = memo(function PlayPauseButton({
       role="button"
       accessibilityLabel={accessibilityLabel}
       // "Play" and "Pause" are English in every language.
-      {...accessibility.inLanguage('en', rightToLeft)}
+      {...english}
       hitSlop={8}
       style={styles.button}
       testID={testID}

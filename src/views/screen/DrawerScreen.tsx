@@ -7,8 +7,7 @@ import { appTitle, station } from '../../config/station';
 import { useAppBuild } from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
 import { toNamed, useBackLayer } from '../../framework/navigation';
-import { useObservable } from '../../framework/observable';
-import { bottomBarHeight, useScreenEdges } from '../../framework/screenEdges';
+import { useScreenEdges, useScrollAboveBottomBar } from '../../framework/screenEdges';
 import { snackbar } from '../../framework/snackbar';
 import { tr } from '../../framework/translations';
 import { sharer } from '../../platform/share/share';
@@ -86,7 +85,7 @@ export function DrawerScreen() {
   const { h } = units;
   const edges = useScreenEdges();
   // While a bar is up at the bottom (offline, "Link copied"), the entries scroll above it.
-  const bar = useObservable(bottomBarHeight);
+  const { bodyBottom, contentBottom } = useScrollAboveBottomBar();
   const padding = Dimensions.defaultPaddingSize;
   const [rating, setRating] = useState(false);
   const firstEntry = useRef<View>(null);
@@ -115,12 +114,12 @@ export function DrawerScreen() {
         { backgroundColor: argb(theme.canvas) },
         // The drawer lies along the leading edge: only a notch on that side is in its way.
         rightToLeft ? { paddingRight: edges.right } : { paddingLeft: edges.left },
-        { paddingBottom: bar },
+        { paddingBottom: bodyBottom },
       ]}
     >
       {/* The header's gradient starts with the primary colour under the status bar. */}
       <StatusBarOver colour={theme.primary} />
-      <ScrollView contentContainerStyle={{ paddingBottom: Math.max(0, edges.bottom - bar) }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: contentBottom }}>
         <LinearGradient
           colors={gradientColors(theme)}
           start={{ x: 0.5, y: 0 }}

@@ -19,7 +19,7 @@ import { debugPrint } from '../../framework/debug';
 import { prefetchParts } from '../../framework/deferredParts';
 import { useBackLayer, usePut } from '../../framework/navigation';
 import { Observable, useObservable } from '../../framework/observable';
-import { bottomBarHeight, useScreenEdges } from '../../framework/screenEdges';
+import { useScreenEdges, useScrollAboveBottomBar } from '../../framework/screenEdges';
 import { AdMobHelper, type InterstitialHolder } from '../../helper/admobHelper';
 import { accessibility } from '../../platform/accessibility/accessibility';
 import { AppDrawer, topRightCorner } from '../../platform/drawer/drawer';
@@ -170,17 +170,12 @@ function BodyWidget({ build, state }: { build: AppBuild; state: HomeScreenState 
   const { h } = build.units;
   const blurTarget = useRef<View | null>(null);
   // The banner ends above the gesture bar; held sideways, nothing goes under a notch.
-  const { bottom, left, right } = useScreenEdges();
-  // While the offline bar is up, the scrolling part ends above it: what the keyboard reaches is
-  // scrolled into sight there, never under the bar.
-  const bar = useObservable(bottomBarHeight);
-  const contentPadding = {
-    paddingBottom: Math.max(0, bottom - bar),
-    paddingLeft: left,
-    paddingRight: right,
-  };
+  const { left, right } = useScreenEdges();
+  // While the offline bar is up, the scrolling part ends above it.
+  const { bodyBottom, contentBottom } = useScrollAboveBottomBar();
+  const contentPadding = { paddingBottom: contentBottom, paddingLeft: left, paddingRight: right };
   return (
-    <View role="main" style={[styles.body, { paddingBottom: bar }]}>
+    <View role="main" style={[styles.body, { paddingBottom: bodyBottom }]}>
       <frostedGlass.BlurTarget ref={blurTarget} style={StyleSheet.absoluteFill}>
         <ScreenBackground />
       </frostedGlass.BlurTarget>

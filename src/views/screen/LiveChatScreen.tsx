@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { station } from '../../config/station';
-import { useAppBuild } from '../../framework/appBuild';
+import { useAppBuild, useEnglishPart } from '../../framework/appBuild';
 import { useBodyPadding } from '../../framework/screenEdges';
 import { tr } from '../../framework/translations';
-import { accessibility } from '../../platform/accessibility/accessibility';
 import { webView } from '../../platform/webView/webView';
 import { argb } from '../../utils/colors';
 import { SideAppBar } from '../../widgetHelper/SideAppBar';
 
 export function LiveChatScreen() {
-  const { theme, rightToLeft } = useAppBuild();
+  const { theme } = useAppBuild();
+  const english = useEnglishPart();
   // Follows the page's load events only: false until the first load starts.
   const [isLoading, setIsLoading] = useState(false);
   const bodyPadding = useBodyPadding();
@@ -33,7 +33,7 @@ export function LiveChatScreen() {
               size="large"
               color={argb(theme.primary)}
               accessibilityLabel="Loading"
-              {...accessibility.inLanguage('en', rightToLeft)}
+              {...english}
             />
           </View>
         )}

@@ -1,9 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { appVersion } from '../../config/station';
-import { useAppBuild } from '../../framework/appBuild';
+import { useAppBuild, useEnglishPart } from '../../framework/appBuild';
 import { useScreenEdges } from '../../framework/screenEdges';
-import { accessibility } from '../../platform/accessibility/accessibility';
 import { Dimensions } from '../../utils/dimensions';
 import { crossCenter, mainSpaceBet } from '../../utils/size';
 import { AppText } from '../../widgetHelper/AppText';
@@ -13,9 +12,9 @@ import { StatusBarOver } from '../../widgetHelper/StatusBarOver';
 
 export function SplashScreen() {
   const padding = Dimensions.defaultPaddingSize;
-  const { theme, rightToLeft } = useAppBuild();
+  const { theme } = useAppBuild();
   // The spinner's name and the version line are English in every language.
-  const english = accessibility.inLanguage('en', rightToLeft);
+  const english = useEnglishPart();
   const edges = useScreenEdges();
   return (
     <ScreenBackground testID="splash-screen">
