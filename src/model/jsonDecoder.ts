@@ -2,9 +2,13 @@
 // integer, and the exact value of integers beyond 2^53.
 //
 // Decoded numbers come in three shapes, whichever path decoded them:
-// - `number`: an integer lexeme within ±(2^53 - 1);
+// - `number`: an integer lexeme within ±(2^53 - 1), or a real lexeme that is the shortest writing
+//   of its value (`1.5`, `2e-7`): the platform reads both exactly and writes them back as they
+//   came, and a real one is told from an integer by its fraction;
 // - `bigint`: an integer lexeme beyond that;
-// - `LosslessNumber`: any lexeme with a fraction or an exponent (`180.0`, `1e3`), its text kept.
+// - `LosslessNumber`: any other lexeme with a fraction or an exponent (`180.0`, `1.50`, `1e3`),
+//   its text kept. That is an object for each, which a real the platform reads exactly is
+//   spared: half a million of them made so cost a page 30 ms or more of garbage collection.
 // `encodeJson` writes all three back with the value they were read with.
 import { isLosslessNumber, LosslessNumber, parse as losslessParse, stringify } from 'lossless-json';
 
@@ -110,24 +114,30 @@ function* decodeSteps(text: string): Generator<void, DecodedDocument> {
     yield;
     return plainDocument(value);
   }
-  // Only for its syntax error: the marked text below must not turn an invalid text (a number
-  // where a key belongs) into a valid one.
-  JSON.parse(text);
+  // First as it is, for its syntax error (the marked text below must not turn an invalid text,
+  // a number where a key belongs, into a valid one) and for a value with no number to mark.
+  const parsed = JSON.parse(text) as JsonValue;
   yield;
   const mark = `kvn${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}:`;
   let marked = '';
   let from = 0;
+  let marks = 0;
   for (let i = 0; i < lexemes.length; i += 2) {
-    marked += `${text.slice(from, lexemes[i])}"${mark}${text.slice(lexemes[i], lexemes[i + 1])}"`;
+    const lexeme = text.slice(lexemes[i], lexemes[i + 1]);
+    // JSON.parse has read this one as it was written.
+    if (exactReal(lexeme) !== undefined) continue;
+    marked += `${text.slice(from, lexemes[i])}"${mark}${lexeme}"`;
     from = lexemes[i + 1];
+    marks++;
   }
+  if (marks === 0) return { value: parsed, plain: false, textForm: JSON.stringify(parsed) };
   const tree = JSON.parse(marked + text.slice(from)) as JsonValue;
   yield;
   const textForm = JSON.stringify(tree).replace(new RegExp(`"${mark}([^"]*)"`, 'g'), '$1');
   yield;
   const { value, count } = unmark(tree, mark);
   // A string of the document's own that looks like a mark: read it the slow way.
-  if (count !== lexemes.length / 2) {
+  if (count !== marks) {
     const exact = decodeJsonLossless(text);
     return { value: exact, plain: false, textForm: encodeJson(exact) };
   }
@@ -209,8 +219,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 const integerLexeme = /^-?\d+$/;
 
+/** The value of a real lexeme that JSON.parse reads as written: not integral, its shortest form. */
+function exactReal(lexeme: string): number | undefined {
+  const read = Number(lexeme);
+  return !Number.isInteger(read) && Number.isFinite(read) && String(read) === lexeme
+    ? read
+    : undefined;
+}
+
 function parseNumber(lexeme: string): number | bigint | LosslessNumber {
-  if (!integerLexeme.test(lexeme)) return new LosslessNumber(lexeme);
+  if (!integerLexeme.test(lexeme)) return exactReal(lexeme) ?? new LosslessNumber(lexeme);
   const value = Number(lexeme);
   return Number.isSafeInteger(value) ? value : BigInt(lexeme);
 }

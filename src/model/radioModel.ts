@@ -75,7 +75,8 @@ function found(value: Value): string {
     case 'boolean':
       return 'a boolean';
     case 'number':
-      if (!Number.isInteger(value)) return 'a real number';
+      // The decoder holds a real as a number only when its lexeme is the number's own writing.
+      if (!Number.isInteger(value)) return `the real number ${value}`;
       return Number.isSafeInteger(value)
         ? 'an integer'
         : 'an integer beyond 2^53, not held exactly';

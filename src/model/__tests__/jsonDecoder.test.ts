@@ -61,14 +61,18 @@ describe('scanJson', () => {
 
 describe('decodeJson', () => {
   it('keeps the written form of every number', () => {
-    const value = decodeJson('{"i":7,"big":9223372036854775807,"real":180.0,"exp":1e3}');
+    const text = '{"i":7,"big":9223372036854775807,"real":180.0,"exp":1e3,"long":1.50,"half":0.5}';
+    const value = decodeJson(text);
     expect(value).toEqual({
       i: 7,
       big: 9223372036854775807n,
       real: new LosslessNumber('180.0'),
       exp: new LosslessNumber('1e3'),
+      long: new LosslessNumber('1.50'),
+      // Written as the platform writes it: held as a plain number, no object of its own.
+      half: 0.5,
     });
-    expect(encodeJson(value)).toBe('{"i":7,"big":9223372036854775807,"real":180.0,"exp":1e3}');
+    expect(encodeJson(value)).toBe(text);
   });
 
   it.each([
@@ -91,7 +95,8 @@ describe('decodeJson', () => {
 
   it.each([
     ['integers', '{"a":1,"a":2}', { a: 2 }],
-    ['reals', '{"a":1.5,"a":2.5}', { a: new LosslessNumber('2.5') }],
+    ['reals', '{"a":1.5,"a":2.5}', { a: 2.5 }],
+    ['held reals', '{"a":1.50,"a":2.50}', { a: new LosslessNumber('2.50') }],
   ])('takes the last of duplicate keys with %s, on both paths', (_, text, expected) => {
     expect(decodeJson(text)).toEqual(expected);
   });
@@ -135,10 +140,10 @@ describe('decodeJson', () => {
 
   it('reads a string of the document that looks like its marks the slow way, still exactly', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.5);
-    const text = '{"a":1.5,"b":"kvni:i:2.5"}';
+    const text = '{"a":1.50,"b":"kvni:i:2.5"}';
     try {
       expect(decodeJsonDocument(text)).toEqual({
-        value: { a: new LosslessNumber('1.5'), b: 'kvni:i:2.5' },
+        value: { a: new LosslessNumber('1.50'), b: 'kvni:i:2.5' },
         plain: false,
         textForm: text,
       });
@@ -148,21 +153,24 @@ describe('decodeJson', () => {
   });
 
   it.each([
-    ['small integers', 'safe'],
-    ['a real', 'real'],
-  ])('decodes a long text with %s in steps, a task each, to the same value', async (_, kind) => {
-    const entry = kind === 'real' ? '{"n":1.5,"s":"x"}' : '{"n":1,"s":"x"}';
-    const text = `[${Array(Math.ceil(STEPPED_ABOVE_CHARS / entry.length))
-      .fill(entry)
-      .join(',')}]`;
-    const pause = jest.fn(() => Promise.resolve());
-    const stepped = await decodeJsonDocumentInSteps(text, pause);
-    expect(stepped).toEqual(decodeJsonDocument(text));
-    expect(pause.mock.calls.length).toBe(kind === 'real' ? 5 : 3);
-    const short = jest.fn(() => Promise.resolve());
-    await decodeJsonDocumentInSteps(entry, short);
-    expect(short).not.toHaveBeenCalled();
-  });
+    ['small integers', '{"n":1,"s":"x"}', 3],
+    ['reals held as numbers', '{"n":1.5,"s":"x"}', 3],
+    ['reals held as written', '{"n":1.50,"s":"x"}', 5],
+  ])(
+    'decodes a long text with %s in steps, a task each, to the same value',
+    async (_, entry, tasks) => {
+      const text = `[${Array(Math.ceil(STEPPED_ABOVE_CHARS / entry.length))
+        .fill(entry)
+        .join(',')}]`;
+      const pause = jest.fn(() => Promise.resolve());
+      const stepped = await decodeJsonDocumentInSteps(text, pause);
+      expect(stepped).toEqual(decodeJsonDocument(text));
+      expect(pause.mock.calls.length).toBe(tasks);
+      const short = jest.fn(() => Promise.resolve());
+      await decodeJsonDocumentInSteps(entry, short);
+      expect(short).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('isJsonObject', () => {
