@@ -59,6 +59,7 @@ test.describe('a hostile station', () => {
     ['integers', 4_000],
     ['one-real', 4_000],
     ['many-reals', 100],
+    ['many-held', 100],
   ] as const) {
     test(`reads a long document (${numbers}) off the page's thread and shows its song`, async ({
       startWorld,

@@ -60,13 +60,15 @@ export const FAULT_MODES = {
   // Some 300 KB of gzip that inflates to 300 MB.
   'gzip-bomb': { targets: ['nowplaying'] },
   // A sound document with a long history (4,000 entries, some 1.7 MB, by default); "one-real"
-  // adds a key holding a real number, which the app reads on its exact path, and "many-reals" one
-  // holding 400,000 of them (some 1.6 MB: with it, ask for a short history).
+  // adds a key holding a real number, which the app reads on its exact path, "many-reals" one
+  // holding 400,000 of them (some 1.6 MB: with it, ask for a short history), and "many-held" one
+  // holding 275,000 numbers JSON.parse would not give back as written (1.0, 2.50, 1e3, an
+  // integer past 2^53, -0 in turn; some 1.8 MB, again with a short history).
   long: {
     targets: ['nowplaying'],
     options: {
       entries: integer(4_000, 0, 20_000),
-      numbers: oneOf('numbers', ['integers', 'one-real', 'many-reals'], 'one-real'),
+      numbers: oneOf('numbers', ['integers', 'one-real', 'many-reals', 'many-held'], 'one-real'),
     },
   },
   // A redirect to another origin: the same port under the name "localhost", or (the document

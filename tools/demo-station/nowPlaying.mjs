@@ -15,6 +15,9 @@ import {
   trickleBody,
 } from './http.mjs';
 
+const HELD_NUMBERS_MARK = 'demo-station: held numbers';
+const heldNumbers = () => `[${Array(55_000).fill('1.0,2.50,1e3,9007199254740993,-0').join(',')}]`;
+
 const HISTORY_SIZE = 5;
 
 function hashInt(n) {
@@ -186,8 +189,11 @@ export function createNowPlaying(station) {
       }));
       if (fault.numbers === 'one-real') doc.load = 1.5;
       if (fault.numbers === 'many-reals') doc.load = Array(400_000).fill(1.5);
+      if (fault.numbers === 'many-held') doc.load = HELD_NUMBERS_MARK;
     }
-    const text = JSON.stringify(fault?.mode === 'array' ? [doc] : doc);
+    let text = JSON.stringify(fault?.mode === 'array' ? [doc] : doc);
+    // Written in by hand: JSON.stringify would write each of them the short way.
+    if (fault?.numbers === 'many-held') text = text.replace(`"${HELD_NUMBERS_MARK}"`, heldNumbers);
     let body = Buffer.from(text, 'utf8');
     let type = 'application/json; charset=utf-8';
     if (fault?.mode === 'malformed')

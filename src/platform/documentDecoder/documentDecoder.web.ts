@@ -2,9 +2,9 @@
 // its bytes (handed over, not copied) and takes the decoded value back. At the body limit the
 // decode takes some 100 ms in all: in steps on the page one step took up to 25 ms (87 ms with a
 // garbage collection in it), while with the worker the page's longest task stays under 20 ms.
-// Half a million real numbers, the most a document at the limit holds, must each become an
-// object on the page: its longest task then takes 30 to 80 ms, about half of it the garbage
-// collector's (a clone of them, each with its path, took 490). Where no worker starts (an old
+// Half a million real numbers, the most a document at the limit holds, come back beside the
+// text of the reply (protocol.ts): the page's longest task then stays between 15 and 30 ms,
+// where made an object each on the page they took 30 to 170. Where no worker starts (an old
 // browser, a policy that forbids it) the decode runs on the page, in steps.
 import {
   type DecodedDocument,
@@ -80,8 +80,8 @@ function decodeWorker(): Worker | null {
       else if (data.plain)
         entry.resolve({ value: data.value, plain: true, textForm: data.textForm });
       else {
-        const { text, cloned, textForm } = data;
-        stepThrough(valueFromText(text, cloned)).then(
+        const { text, beside, textForm } = data;
+        stepThrough(valueFromText(text, beside)).then(
           (value) => entry.resolve({ value, plain: false, textForm }),
           (error: unknown) =>
             entry.reject(error instanceof Error ? error : new Error(String(error))),

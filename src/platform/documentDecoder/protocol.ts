@@ -2,15 +2,14 @@
 //
 // A document of plain numbers goes back as its value: a structured clone keeps strings, numbers,
 // arrays and plain objects. Any other goes back as JSON text, which the page turns into the value
-// with its native JSON.parse and then walks in steps: a clone of half a million held real numbers
-// (each a `LosslessNumber`, which comes out of a clone a plain object a document's own
-// `{"value": ...}` could not be told from) held the page for half a second in one task.
+// with its native JSON.parse and then walks in steps. A held number (`LosslessNumber`) comes out
+// of a clone a plain object that a document's own `{"value": ...}` could not be told from.
 //
-// In that text a real number that JSON.parse gives back exactly (not integral, its shortest
-// writing its lexeme: 1.5, 2e-7) stays a number; any other real is a string of its lexeme after
-// a mark, and a value the text cannot carry (an integer past 2^53, -0) a mark and its place in a
-// list sent beside the text. A string of the document's own that begins with a mark gets one
-// more in front.
+// In that text every number other than an integer within 2^53 is a 0, and goes beside the text
+// by its place: its count in the order both JSON.stringify and the page's walk visit values
+// (depth first, keys in their order, the whole value first). Half a million reals at the body
+// limit, the most a document holds, then cost the page's JSON.parse 5 ms instead of 20 (read from
+// their digits) or 50 to 90 (as marked strings).
 import {
   type DecodedDocument,
   isLosslessNumber,
@@ -32,39 +31,91 @@ export type DecodeReply =
       id: number;
       ok: true;
       plain: false;
-      /** The value as JSON text, marked as above. */
+      /** The value as JSON text, with a null for each value carried beside it. */
       text: string;
-      /** The values the text names by their place. */
-      cloned: (bigint | number)[];
+      beside: Beside;
       textForm: string;
     }
   | { id: number; ok: false; name: string; message: string };
 
-const REAL = '\uE000';
-const CLONED = '\uE001';
-const ESCAPED = '\uE002';
+/** Kinds of the values beside the text, in the low bits of their tags. */
+const NUMBER = 0;
+const HELD_REAL = 1;
+const BIG_INTEGER = 2;
+const KIND_BITS = 2;
 
-const isMark = (code: number) => code >= 0xe000 && code <= 0xe002;
+/**
+ * The numbers of the text that stand for another value: the k-th is at the place `at[k]` of the
+ * walk, and `which[k]` is its tag, the index into its kind's list shifted past the kind's bits.
+ * A held real or a big integer goes into its list once however often it comes: half a million
+ * copies of `1.0` then cost the page one object. The reals' lexemes travel as one string, as a
+ * clone of a quarter of a million short strings held the page for some 20 to 30 ms in one task.
+ */
+export interface Beside {
+  at: Uint32Array;
+  which: Uint32Array;
+  /** Reals held as numbers, and -0. */
+  numbers: Float64Array;
+  /** The held reals' lexemes one after another; the i-th ends at `realEnds[i]`. */
+  reals: string;
+  realEnds: Uint32Array;
+  /** Integers past 2^53. */
+  bigIntegers: bigint[];
+}
 
 /** The reply for a decoded document. */
 export function replyFor(id: number, decoded: DecodedDocument): DecodeReply {
   const { value, plain, textForm } = decoded;
   if (plain) return { id, ok: true, plain, value, textForm };
-  const cloned: (bigint | number)[] = [];
-  const clone = (held: bigint | number) => `${CLONED}${cloned.push(held) - 1}`;
-  const text = JSON.stringify(value, (_key, inner: unknown) => {
-    if (typeof inner === 'string') return isMark(inner.charCodeAt(0)) ? ESCAPED + inner : inner;
-    if (typeof inner === 'bigint') return clone(inner);
-    if (typeof inner === 'number') return Object.is(inner, -0) ? clone(inner) : inner;
-    if (isLosslessNumber(inner)) {
-      const read = Number(inner.value);
-      const exact =
-        !Number.isInteger(read) && Number.isFinite(read) && String(read) === inner.value;
-      return exact ? read : REAL + inner.value;
+  const at: number[] = [];
+  const which: number[] = [];
+  const numbers: number[] = [];
+  const lexemes: string[] = [];
+  const realEnds: number[] = [];
+  let realsLength = 0;
+  const bigIntegers: bigint[] = [];
+  const known = new Map<string | bigint, number>();
+  const tagOf = (held: string | bigint): number => {
+    let tag = known.get(held);
+    if (tag === undefined) {
+      if (typeof held === 'string') {
+        realsLength += held.length;
+        lexemes.push(held);
+        tag = ((realEnds.push(realsLength) - 1) << KIND_BITS) | HELD_REAL;
+      } else {
+        tag = ((bigIntegers.push(held) - 1) << KIND_BITS) | BIG_INTEGER;
+      }
+      known.set(held, tag);
     }
-    return inner;
+    return tag;
+  };
+  let place = -1;
+  const text = JSON.stringify(value, (_key, inner: unknown) => {
+    place++;
+    let tag: number;
+    if (typeof inner === 'number') {
+      if (Number.isInteger(inner) && !Object.is(inner, -0)) return inner;
+      tag = ((numbers.push(inner) - 1) << KIND_BITS) | NUMBER;
+    } else if (typeof inner === 'bigint') {
+      tag = tagOf(inner);
+    } else if (isLosslessNumber(inner)) {
+      tag = tagOf(inner.value);
+    } else {
+      return inner;
+    }
+    at.push(place);
+    which.push(tag);
+    return 0;
   });
-  return { id, ok: true, plain, text, cloned, textForm };
+  const beside: Beside = {
+    at: Uint32Array.from(at),
+    which: Uint32Array.from(which),
+    numbers: Float64Array.from(numbers),
+    reals: lexemes.join(''),
+    realEnds: Uint32Array.from(realEnds),
+    bigIntegers,
+  };
+  return { id, ok: true, plain, text, beside, textForm };
 }
 
 /** Values the walk looks at between two steps. */
@@ -80,38 +131,43 @@ interface Frame {
  * The value a reply's text stands for, made in steps: each `next()` of the generator is a short
  * piece of work, so the caller can give each its own task.
  */
-export function* valueFromText(
-  text: string,
-  cloned: readonly (bigint | number)[],
-): Generator<void, JsonValue> {
+export function* valueFromText(text: string, beside: Beside): Generator<void, JsonValue> {
   const root = JSON.parse(text) as JsonValue;
   yield;
-  const restored = (value: JsonValue): JsonValue | undefined => {
-    if (typeof value === 'number') {
-      return Number.isInteger(value) ? undefined : new LosslessNumber(String(value));
-    }
-    if (typeof value !== 'string') return undefined;
-    switch (value[0]) {
-      case REAL:
-        return new LosslessNumber(value.slice(1));
-      case CLONED:
-        return cloned[Number(value.slice(1))];
-      case ESCAPED:
-        return value.slice(1);
-      default:
-        return undefined;
+  const { at, which, numbers, reals, realEnds, bigIntegers } = beside;
+  // Held numbers are never changed once made, so equal ones share one.
+  const made: (LosslessNumber | undefined)[] = new Array<LosslessNumber | undefined>(
+    realEnds.length,
+  );
+  const carried = (k: number): JsonValue => {
+    const tag = which[k];
+    const index = tag >>> KIND_BITS;
+    switch (tag & ((1 << KIND_BITS) - 1)) {
+      case NUMBER:
+        return numbers[index];
+      case BIG_INTEGER:
+        return bigIntegers[index];
+      default: {
+        let number = made[index];
+        if (number === undefined) {
+          const from = index > 0 ? realEnds[index - 1] : 0;
+          number = new LosslessNumber(reals.slice(from, realEnds[index]));
+          made[index] = number;
+        }
+        return number;
+      }
     }
   };
+  let next = 0;
+  if (at.length > 0 && at[0] === 0) return carried(next++);
   const frameOf = (node: JsonObject | JsonValue[]): Frame => ({
     node,
     keys: Array.isArray(node) ? null : Object.keys(node),
     next: 0,
   });
-  const top = restored(root);
-  if (top !== undefined) return top;
-  if (root === null || typeof root !== 'object') return root;
-  const stack = [frameOf(root as JsonObject | JsonValue[])];
-  let looked = 0;
+  const stack =
+    root !== null && typeof root === 'object' ? [frameOf(root as JsonObject | JsonValue[])] : [];
+  let place = 0;
   while (stack.length > 0) {
     const frame = stack[stack.length - 1];
     const { node, keys } = frame;
@@ -119,16 +175,19 @@ export function* valueFromText(
       stack.pop();
       continue;
     }
-    const at = frame.next++;
-    const inner = keys ? (node as JsonObject)[keys[at]] : (node as JsonValue[])[at];
-    const value = restored(inner);
-    if (value !== undefined) {
-      if (keys) setOwnValue(node as JsonObject, keys[at], value);
-      else (node as JsonValue[])[at] = value;
-    } else if (inner !== null && typeof inner === 'object') {
-      stack.push(frameOf(inner as JsonObject | JsonValue[]));
+    const slot = frame.next++;
+    place++;
+    if (next < at.length && at[next] === place) {
+      const value = carried(next++);
+      if (keys) setOwnValue(node as JsonObject, keys[slot], value);
+      else (node as JsonValue[])[slot] = value;
+    } else {
+      const inner = keys ? (node as JsonObject)[keys[slot]] : (node as JsonValue[])[slot];
+      if (inner !== null && typeof inner === 'object')
+        stack.push(frameOf(inner as JsonObject | JsonValue[]));
     }
-    if (++looked % STEP_VALUES === 0) yield;
+    if (place % STEP_VALUES === 0) yield;
   }
+  if (next !== at.length) throw new Error('the decode reply does not match its text');
   return root;
 }

@@ -21,7 +21,7 @@ function throughClone(source: string) {
   const reply = structuredClone(replyFor(7, decodeJsonDocument(source))) as DecodeReply;
   if (!reply.ok) throw new Error('expected a decoded reply');
   if (reply.plain) return reply;
-  return { ...reply, value: finish(valueFromText(reply.text, reply.cloned)).value };
+  return { ...reply, value: finish(valueFromText(reply.text, reply.beside)).value };
 }
 
 describe('the decode worker reply', () => {
@@ -55,10 +55,9 @@ describe('the decode worker reply', () => {
     ['a __proto__ key holding a real', '{"__proto__":1.5,"x":[{"__proto__":{"y":2.0}}]}'],
     ['a real as the whole document', '1.5'],
     ['an integer past 2^53 beside a real', '[9007199254740993,1.5]'],
-    [
-      'strings that begin like the marks of a reply',
-      '["\uE000x","\uE001 0","\uE002","\uE002\uE000",1.5]',
-    ],
+    ['strings of private-use characters', '["\uE000x","\uE001 0","\uE002","\uE002\uE000",1.5]'],
+    // An object lists keys like "2" first, in their order: both sides of the reply must agree.
+    ['reals under keys that name indices', '{"b":1.5,"2":1.0,"1":[2.50],"a":{"10":-0,"9":1e3}}'],
     ['reals that JSON.parse would not give back as written', '[1.0,1.50,1e3,-0.0,1e999,0.1,2e-7]'],
     ['an integer zero with a sign', '{"a":-0,"b":1.5}'],
   ])('keeps %s apart from the held numbers', (_, source) => {
@@ -72,17 +71,31 @@ describe('the decode worker reply', () => {
     expect(reply).toMatchObject({ ok: true, plain: true, value: { a: [1, 2, { b: 3 }] } });
   });
 
-  it('sends half a million reals as text the page reads in steps of a few milliseconds', () => {
-    const source = `{"load":[${Array(500_000).fill('1.5').join(',')}],"x":[1.50]}`;
+  it('sends half a million reals as text the page reads in steps, each held one made once', () => {
+    const held = Array(100_000).fill('1.0,2.50').join(',');
+    const source = `{"load":[${Array(500_000).fill('1.5').join(',')}],"x":[${held}]}`;
     const reply = replyFor(1, decodeJsonDocument(source));
     if (!reply.ok || reply.plain) throw new Error('expected a reply of text');
-    const { value, steps } = finish(valueFromText(reply.text, reply.cloned));
-    expect(steps).toBeGreaterThanOrEqual(25);
-    const { load, x } = value as { load: LosslessNumber[]; x: LosslessNumber[] };
-    expect([load.length, load[499_999], x[0]]).toEqual([
+    // The text carries no number's digits, and each held lexeme goes once.
+    expect(reply.text.length).toBeLessThan(source.length / 2);
+    expect(reply.beside.reals).toBe('1.02.50');
+    const { value, steps } = finish(valueFromText(reply.text, reply.beside));
+    expect(steps).toBeGreaterThanOrEqual(35);
+    const { load, x } = value as { load: number[]; x: LosslessNumber[] };
+    expect([load.length, load[499_999], x.length, x[0], x[199_999]]).toEqual([
       500_000,
-      new LosslessNumber('1.5'),
-      new LosslessNumber('1.50'),
+      1.5,
+      200_000,
+      new LosslessNumber('1.0'),
+      new LosslessNumber('2.50'),
     ]);
+    expect(x[2]).toBe(x[0]);
+  });
+
+  it('refuses a reply whose text and places disagree', () => {
+    const reply = replyFor(1, decodeJsonDocument('[1.0,[2.50]]'));
+    if (!reply.ok || reply.plain) throw new Error('expected a reply of text');
+    const beside = { ...reply.beside, at: reply.beside.at.map((place) => place + 5) };
+    expect(() => finish(valueFromText(reply.text, beside))).toThrow('does not match');
   });
 });
