@@ -1,6 +1,6 @@
 // The longest main-thread task of a refresh whose document is as long as the fetch takes (just
-// under its 2 MiB limit), on each decode path: integers only (JSON.parse), and with one real
-// number (the exact path). Headless Chromium on the real build; the page's own refreshes fetch the
+// under its 2 MiB limit), on each decode path: integers only (JSON.parse), with one real number
+// (the exact path), and with half a million reals, held as numbers or as written. Headless Chromium on the real build; the page's own refreshes fetch the
 // document, answered from here; the renderer's main-thread tasks come from a trace.
 import { createRequire } from 'node:module';
 
@@ -22,18 +22,34 @@ export function documentAtLimit(limit = settings.bodyLimitBytes) {
 }
 
 /**
- * The typical document with an array of real numbers as long as the limit allows: the most held
- * numbers a document can make the decode carry (some half a million).
+ * The typical document with an array of real numbers as long as the limit allows, each written as
+ * `lexeme`: some half a million, the most a document at the limit holds. `1.5` is one the decode
+ * holds as a number; `1.0` one it holds as written, an object on the page.
  */
-export function realsAtLimit(typical, limit = settings.bodyLimitBytes) {
+export function realsAtLimit(typical, lexeme = '1.5', limit = settings.bodyLimitBytes) {
   const room = limit - Buffer.byteLength(typical) - '"load":[],'.length;
-  const count = Math.floor((room + 1) / '1.5,'.length);
-  const text = typical.replace(
-    '"cache":',
-    `"load":[${Array(count).fill('1.5').join(',')}],"cache":`,
-  );
+  const count = Math.floor((room + 1) / (lexeme.length + 1));
+  return { text: withLoad(typical, Array(count).fill(lexeme)), count };
+}
+
+/**
+ * The same with reals held as written that all differ (`1.0`, `2.0`, …): none can share its
+ * object with another.
+ */
+export function distinctRealsAtLimit(typical, limit = settings.bodyLimitBytes) {
+  let room = limit - Buffer.byteLength(typical) - '"load":[],'.length + 1;
+  const reals = [];
+  for (let i = 1; room >= `${i}.0,`.length; i++) {
+    reals.push(`${i}.0`);
+    room -= `${i}.0,`.length;
+  }
+  return { text: withLoad(typical, reals), count: reals.length };
+}
+
+function withLoad(typical, lexemes) {
+  const text = typical.replace('"cache":', `"load":[${lexemes.join(',')}],"cache":`);
   if (text === typical) throw new Error('the document has no "cache" key');
-  return { text, count };
+  return text;
 }
 
 /** The same document with one real number in it, which sends it down the exact path. */
@@ -98,11 +114,16 @@ export async function measureLimit({ appDist, nowPlayingUrl, runs = 3, log }) {
   const { text, entries } = documentAtLimit();
   const typical = require('./decode.ts').typicalWireDocument();
   const reals = realsAtLimit(typical);
+  const held = realsAtLimit(typical, '1.0');
+  const distinct = distinctRealsAtLimit(typical);
+  const count = (many) => many.count.toLocaleString('en');
   const paths = [
     ['typical', typical, entries],
     ['integers only', text, entries],
     ['one real number', withRealNumber(text), entries],
-    [`${reals.count.toLocaleString('en')} real numbers`, reals.text, 5],
+    [`${count(reals)} real numbers`, reals.text, 5],
+    [`${count(held)} real numbers held as written, all 1.0`, held.text, 5],
+    [`${count(distinct)} real numbers held as written, all different`, distinct.text, 5],
   ];
   const app = await serveStatic(appDist, { gzip: true });
   const browser = await launchBrowser({ autoplay: true });
