@@ -320,5 +320,27 @@ test.describe('home screen', () => {
       .toBe('Podcast');
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
+
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    // Opened again while it is still closing: the keyboard goes back into it.
+    await expect.poll(focused).toBe('Open menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Podcast');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Podcast');
+    // Closed before the browser has drawn it open: its content goes all the same, and the next
+    // opening and Escape work as ever.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+    await expect.poll(focused).toBe('Open menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Podcast');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
   });
 });

@@ -54,6 +54,22 @@ function AppDrawerWeb({ children, ...props }: DrawerProps) {
     if (element) element.inert = props.open;
   }, [props.open]);
 
+  // The library reports the end of an opening or closing by the panel's transition. A change
+  // undone before the browser had drawn it (Escape straight after the menu button) runs none, so
+  // none would end: the content kept for the closing would stay for good, and the next opening
+  // would find it there. Looking for the transition settles the pending style first.
+  const shown = useRef(props.open);
+  useEffect(() => {
+    if (shown.current === props.open) return;
+    shown.current = props.open;
+    const element = box.current as unknown as HTMLElement | null;
+    if (typeof element?.getAnimations !== 'function') return;
+    const moving = element
+      .getAnimations({ subtree: true })
+      .some((animation) => (animation as CSSTransition).transitionProperty === 'transform');
+    if (!moving) latest.current.onTransitionEnd?.(!props.open);
+  }, [props.open]);
+
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) return;

@@ -80,7 +80,8 @@ interface Entry {
   onTap: () => void;
 }
 
-export function DrawerScreen() {
+/** `open`: the drawer is open, or opening; its content may stay while it closes. */
+export function DrawerScreen({ open = true }: { open?: boolean }) {
   const { theme, units, rightToLeft } = useAppBuild();
   const { h } = units;
   const edges = useScreenEdges();
@@ -91,10 +92,12 @@ export function DrawerScreen() {
   const firstEntry = useRef<View>(null);
   useBackLayer(rating, () => setRating(false));
 
-  // The drawer opens with the keyboard in it, on its first entry (phones move their own focus).
+  // The drawer opens with the keyboard in it, on its first entry (phones move their own focus),
+  // also when it opens again before its content has gone: the screen under it is inert by then,
+  // and the keyboard would be left on nothing.
   useEffect(() => {
-    if (Platform.OS === 'web') firstEntry.current?.focus();
-  }, []);
+    if (open && Platform.OS === 'web') firstEntry.current?.focus();
+  }, [open]);
 
   const entries: Entry[] = [
     { key: 'Podcast', icon: 'podcasts', onTap: () => toNamed('/podcastScreen') },

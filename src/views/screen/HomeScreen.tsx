@@ -124,7 +124,7 @@ export function HomeScreen() {
           drawerOpen || drawerInUse ? (
             <View style={styles.drawerContent}>
               <Suspense fallback={null}>
-                <DrawerScreen />
+                <DrawerScreen open={drawerOpen} />
               </Suspense>
             </View>
           ) : null
