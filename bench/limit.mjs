@@ -1,7 +1,8 @@
 // The longest main-thread task of a refresh whose document is as long as the fetch takes (just
 // under its 2 MiB limit), on each decode path: integers only (JSON.parse), with one real number
-// (the exact path), and with half a million reals, held as numbers or as written. Headless Chromium on the real build; the page's own refreshes fetch the
-// document, answered from here; the renderer's main-thread tasks come from a trace.
+// (the exact path), and with half a million reals, held as numbers or as written. Headless
+// Chromium on the real build; the page's own refreshes fetch the document, answered from here;
+// the renderer's main-thread tasks come from a trace.
 import { createRequire } from 'node:module';
 
 import { median } from './support/stats.mjs';

@@ -312,17 +312,15 @@ test.describe('home screen', () => {
     ]);
 
     // Enter on the menu button opens the drawer and puts the keyboard in it; Escape leaves it.
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     await page.getByRole('button', { name: 'Open menu' }).focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('drawer').waitFor({ state: 'visible' });
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null))
-      .toBe('Podcast');
+    await expect.poll(focused).toBe('Podcast');
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
 
-    const focused = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     // Opened again while it is still closing: the keyboard goes back into it.
     await expect.poll(focused).toBe('Open menu');
     await page.keyboard.press('Enter');

@@ -3,8 +3,8 @@
 // decode takes some 100 ms in all: in steps on the page one step took up to 25 ms (87 ms with a
 // garbage collection in it), while with the worker the page's longest task stays under 20 ms.
 // Half a million real numbers, the most a document at the limit holds, come back beside the
-// text of the reply (protocol.ts): the page's longest task then stays between 15 and 30 ms,
-// where made an object each on the page they took 30 to 170. Where no worker starts (an old
+// text of the reply (protocol.ts): the page's longest task then stays under 40 ms, where made
+// an object each on the page they took 30 to 170. Where no worker starts (an old
 // browser, a policy that forbids it) the decode runs on the page, in steps.
 import {
   type DecodedDocument,

@@ -31,7 +31,7 @@ export type DecodeReply =
       id: number;
       ok: true;
       plain: false;
-      /** The value as JSON text, with a null for each value carried beside it. */
+      /** The value as JSON text, with a 0 for each value carried beside it. */
       text: string;
       beside: Beside;
       textForm: string;
