@@ -518,6 +518,88 @@ async function idleSession(browser, url, { idleMs, nowPlayingUrl, profile = fals
   }
 }
 
+/**
+ * What a page's main-thread script is made of, from a trace (ms per minute). ScriptDuration is
+ * the time of the FunctionCall events: a timer's or a listener's call, and a queued microtask's
+ * (React's commit). Promise continuations are not among them: there each refresh decodes, prints
+ * its two lines and reads the record. They run in the microtask checkpoints (V8.RunMicrotasks),
+ * with the media element's own microtasks, which every playing page has.
+ */
+export function scriptBreakdown(traceEvents, origin, seconds) {
+  const threadName = new Map(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .map((e) => [`${e.pid}:${e.tid}`, e.args?.name]),
+  );
+  // The page's renderer: the one whose main thread calls the page's own scripts.
+  const calls = traceEvents.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.name === 'FunctionCall' &&
+      threadName.get(`${e.pid}:${e.tid}`) === 'CrRendererMain',
+  );
+  const originOf = (url) => URL.canParse(url) && new URL(url).origin;
+  const own = calls.find((e) => originOf(e.args?.data?.url ?? '') === origin);
+  if (!own) throw new Error(`no script of ${origin} ran in the traced window`);
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && e.pid === own.pid && e.tid === own.tid && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const ms = { timer: 0, listeners: 0, microtaskCallbacks: 0, otherCalls: 0, checkpoints: 0 };
+  const listenerTypes = new Map();
+  const stack = [];
+  for (const event of events) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= event.ts) stack.pop();
+    const inside = (name) => stack.findLast((e) => e.name === name);
+    if (event.name === 'V8.RunMicrotasks' && !inside('V8.RunMicrotasks')) {
+      ms.checkpoints += event.dur / 1000;
+    } else if (event.name === 'FunctionCall') {
+      const dispatch = inside('EventDispatch');
+      if (inside('V8.RunMicrotasks')) ms.microtaskCallbacks += event.dur / 1000;
+      else if (inside('TimerFire')) ms.timer += event.dur / 1000;
+      else if (dispatch) {
+        ms.listeners += event.dur / 1000;
+        const type = dispatch.args?.data?.type ?? '?';
+        listenerTypes.set(type, (listenerTypes.get(type) ?? 0) + event.dur / 1000);
+      } else ms.otherCalls += event.dur / 1000;
+    }
+    stack.push(event);
+  }
+  const perMinute = (v) => (v * 60) / seconds;
+  return {
+    ...Object.fromEntries(Object.entries(ms).map(([k, v]) => [k, perMinute(v)])),
+    // What ScriptDuration counts, and everything: the calls outside a checkpoint, and the checkpoints.
+    countedMs: perMinute(ms.timer + ms.listeners + ms.microtaskCallbacks + ms.otherCalls),
+    allMs: perMinute(ms.timer + ms.listeners + ms.otherCalls + ms.checkpoints),
+    listenerTypes: [...listenerTypes].map(([type, v]) => [type, perMinute(v)]),
+  };
+}
+
+/** One more window of the app and the bare page with the refresh, side by side, traced. */
+async function tracedWindow(browser, urls, idleMs) {
+  const contexts = [];
+  try {
+    for (const kind of ['app', 'poll']) {
+      const context = await browser.newContext({ viewport });
+      contexts.push(context);
+      await openPlaying(context, urls[kind]);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    await browser.startTracing(undefined, { categories: ['devtools.timeline', 'v8'] });
+    const started = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, idleMs));
+    const seconds = (Date.now() - started) / 1000;
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    return Object.fromEntries(
+      ['app', 'poll'].map((kind) => [
+        kind,
+        scriptBreakdown(traceEvents, new URL(urls[kind]).origin, seconds),
+      ]),
+    );
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()));
+  }
+}
+
 /** The app, the bare page and the bare page with the refresh, each served on loopback. */
 export async function barePages({ root, appDist, station }) {
   const bareDir = join(root, '.tmp', 'bench-bare');
@@ -587,6 +669,7 @@ export async function measurePlayback({
       });
       idleProfile = profileByOwner(profiled.cpuProfile, appDist, profiled.seconds / 60);
     }
+    const idleTrace = profile ? await tracedWindow(browser, urls, options.idleMs) : null;
     log?.(`  idle: ${idleRuns} windows of ${idleSeconds} s each`);
 
     const startSummary = (list) => ({
@@ -615,6 +698,7 @@ export async function measurePlayback({
         concurrent: !sequential,
       },
       idleProfile,
+      idleTrace,
       traffic: {
         requests: exchanges.length,
         receivedBytes: median(exchanges.map((e) => e.received)),

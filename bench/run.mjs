@@ -381,9 +381,33 @@ function playbackRows(result) {
         `and shows title and artist, then prints the refresh's closing line: the least the behaviour asks for. Its task time ${round(idle.poll.taskMsPerMin, 3)} ms/min ` +
         `(the app's ${round(idle.app.taskMsPerMin, 3)}); same windows as the row above. ` +
         `Each window: the app ${idle.app.scriptRunsMsPerMin.map((v) => round(v, 3)).join(', ')}, ` +
-        `this page ${idle.poll.scriptRunsMsPerMin.map((v) => round(v, 3)).join(', ')} ms/min.`,
+        `this page ${idle.poll.scriptRunsMsPerMin.map((v) => round(v, 3)).join(', ')} ms/min. ` +
+        'ScriptDuration counts the calls of timers, listeners and queued microtasks, not promise continuations: the row below has both.',
     }),
   );
+  const traced = result.idleTrace;
+  if (traced) {
+    const parts = (b) =>
+      `the refresh's timer call ${round(b.timer, 3)}, listeners ${round(b.listeners, 3)}` +
+      (b.listenerTypes.length ? ` (${list(b.listenerTypes, '', 4)})` : '') +
+      `, queued microtasks ${round(b.microtaskCallbacks, 3)}, other calls ${round(b.otherCalls, 3)}; ` +
+      `microtask checkpoints ${round(b.checkpoints, 3)}, the queued microtasks included`;
+    rows.push(
+      figure({
+        figure: 'idle cost, all main-thread script, against the bare page with the refresh',
+        value: ms(traced.app.allMs),
+        unit: 'ms/min',
+        baseline: ms(traced.poll.allMs),
+        goal: 'reported',
+        notes:
+          `A trace of one more ${plan.idleSeconds} s window of the two side by side: the calls that run outside a microtask checkpoint, and ` +
+          'the checkpoints, where promise continuations run (each refresh decodes there, prints its two lines and reads the record) ' +
+          "beside the media element's own microtasks, which both pages have. " +
+          `In ms/min, the app: ${parts(traced.app)} (what ScriptDuration counts: ${round(traced.app.countedMs, 3)}). ` +
+          `The bare page with the refresh: ${parts(traced.poll)} (counted: ${round(traced.poll.countedMs, 3)}).`,
+      }),
+    );
+  }
   return result.traffic;
 }
 

@@ -170,6 +170,58 @@ describe('benches on small inputs', () => {
     }
   });
 
+  it("splits a page's main-thread script by what started it, and leaves the other page's out", () => {
+    // 30 s of two renderers (pid 1 the app's, pid 2 another page's); durations in µs.
+    const thread = (pid: number) => ({
+      ph: 'M',
+      name: 'thread_name',
+      pid,
+      tid: 9,
+      args: { name: 'CrRendererMain' },
+    });
+    const x = (pid: number, name: string, ts: number, dur: number, data?: object) => ({
+      ph: 'X',
+      name,
+      pid,
+      tid: 9,
+      ts,
+      dur,
+      args: data ? { data } : {},
+    });
+    const app = 'http://127.0.0.1:1';
+    const events = [
+      thread(1),
+      thread(2),
+      { ...thread(1), tid: 10, args: { name: 'ServiceWorker thread' } },
+      // The other page's first, on an origin that the app's is the start of.
+      x(2, 'TimerFire', 0, 700),
+      x(2, 'FunctionCall', 10, 600, { url: 'http://127.0.0.1:10/' }),
+      x(2, 'V8.RunMicrotasks', 900, 4000),
+      x(1, 'TimerFire', 0, 900),
+      x(1, 'FunctionCall', 10, 800, { url: `${app}/main.js` }),
+      x(1, 'EventDispatch', 2000, 300, { type: 'playing' }),
+      x(1, 'FunctionCall', 2010, 250, { url: `${app}/main.js` }),
+      // A checkpoint whose promise continuations take 1.5 ms, with React's queued commit in it.
+      x(1, 'V8.RunMicrotasks', 5000, 2000),
+      x(1, 'FunctionCall', 5100, 500, { url: `${app}/index.js` }),
+    ];
+    const script = `
+      const { scriptBreakdown } = await import('./bench/browser.mjs');
+      const parts = scriptBreakdown(${JSON.stringify(events)}, ${JSON.stringify(app)}, 30);
+      console.log(JSON.stringify(parts, (key, value) => typeof value === 'number' ? Math.round(value * 1000) / 1000 : value));
+    `;
+    expect(JSON.parse(node(['--input-type=module', '-e', script]))).toEqual({
+      timer: 1.6,
+      listeners: 0.5,
+      microtaskCallbacks: 1,
+      otherCalls: 0,
+      checkpoints: 4,
+      countedMs: 3.1,
+      allMs: 6.1,
+      listenerTypes: [['playing', 0.5]],
+    });
+  });
+
   it('npm run bench writes its table and results file', async () => {
     const printed = await runner;
     const rows = JSON.parse(readFileSync(out, 'utf8'));
