@@ -571,6 +571,10 @@ test('in Arabic, what is English in every language is marked English and keeps i
   // The app's own texts stay in the page's language.
   expect(await spoken(page.getByTestId('title-bar').getByRole('heading'))).toEqual(['ar', 'rtl']);
   await page.getByTestId('open-menu').click();
+  expect([
+    'the scrim',
+    ...(await spoken(page.getByRole('button', { name: 'Close menu' }))),
+  ]).toEqual(['the scrim', ...english]);
   await page.getByTestId('drawer-entry-Podcast').click();
   await page.getByTestId('podcast-screen').getByRole('button').last().click();
   expect(await spoken(page.getByTestId('video-player'))).toEqual(english);

@@ -14,7 +14,7 @@ export interface AccessibilityPort {
 }
 
 /** What `inLanguage` gives: the web's `lang` and `dir`, or a phone's reading language. */
-interface PartLanguage {
+export interface PartLanguage {
   lang?: string;
   dir?: 'ltr' | 'rtl';
   accessibilityLanguage?: string;

@@ -1,9 +1,14 @@
 // Phones: the library's drawer, whose gesture handler follows the finger from the leading edge.
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { DrawerComponent, TopRightCorner } from './types';
+import type { DrawerComponent, DrawerProps, TopRightCorner } from './types';
 
-export const AppDrawer = Drawer satisfies DrawerComponent;
+// The library's scrim takes its label and nothing else, so its language cannot be said here.
+function AppDrawerNative({ overlayLabelLanguage: _language, ...props }: DrawerProps) {
+  return <Drawer {...props} />;
+}
+
+export const AppDrawer = AppDrawerNative satisfies DrawerComponent;
 
 /**
  * The panel's top-right corner, rounded in either direction. Under right-to-left layout Android

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { DrawerComponent, TopRightCorner } from './types';
+import type { DrawerComponent, DrawerProps, TopRightCorner } from './types';
 
 /** The panel's top-right corner, rounded: browsers draw a corner named by its side as named. */
 export const topRightCorner: TopRightCorner = (radius) => ({ borderTopRightRadius: radius });
@@ -14,8 +14,6 @@ export const topRightCorner: TopRightCorner = (radius) => ({ borderTopRightRadiu
 export const edgeWidth = 24;
 /** How far a swipe must go across before it counts. */
 export const swipeDistance = 40;
-
-type DrawerProps = Parameters<typeof Drawer>[0];
 
 interface Stroke {
   id: number;
@@ -39,12 +37,27 @@ function keepSidewaysStrokes(): void {
   document.head.appendChild(style);
 }
 
-function AppDrawerWeb({ children, ...props }: DrawerProps) {
+function AppDrawerWeb({ children, overlayLabelLanguage, ...props }: DrawerProps) {
   const box = useRef<View>(null);
   const covered = useRef<View>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
+  });
+
+  // The library's scrim takes its label and nothing else: the label's language is marked on it
+  // here, so a screen reader says it in that voice.
+  const { lang, dir } = overlayLabelLanguage ?? {};
+  const label = props.overlayAccessibilityLabel;
+  useLayoutEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    const under = covered.current as unknown as HTMLElement | null;
+    if (!element || !label || !lang) return;
+    const scrim = Array.from(element.querySelectorAll('button[aria-label]')).find(
+      (button) => button.getAttribute('aria-label') === label && !under?.contains(button),
+    );
+    scrim?.setAttribute('lang', lang);
+    if (dir) scrim?.setAttribute('dir', dir);
   });
 
   // The library hides the covered screen from screen readers only; the keyboard would still walk

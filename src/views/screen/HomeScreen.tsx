@@ -14,7 +14,12 @@ import {
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeController } from '../../controller/homeController';
-import { type AppBuild, useAppBuild, useDesignUnits } from '../../framework/appBuild';
+import {
+  type AppBuild,
+  useAppBuild,
+  useDesignUnits,
+  useEnglishPart,
+} from '../../framework/appBuild';
 import { debugPrint } from '../../framework/debug';
 import { prefetchParts } from '../../framework/deferredParts';
 import { useBackLayer, usePut } from '../../framework/navigation';
@@ -52,6 +57,7 @@ export interface HomeScreenState {
 
 export function HomeScreen() {
   const build = useAppBuild();
+  const english = useEnglishPart();
   const homeController = usePut(HomeController, () => new HomeController());
   const [state] = useState<HomeScreenState>(() => ({
     homeController,
@@ -120,6 +126,7 @@ export function HomeScreen() {
           topRightCorner(build.units.r(30), build.rightToLeft),
         ]}
         overlayAccessibilityLabel="Close menu"
+        overlayLabelLanguage={english}
         renderDrawerContent={() =>
           drawerOpen || drawerInUse ? (
             <View style={styles.drawerContent}>
