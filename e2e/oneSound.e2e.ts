@@ -1,5 +1,6 @@
 // One sound at a time: the stream gives way to the podcast video while the video plays with
-// sound, and comes back after it, its button unchanged throughout.
+// sound, and comes back after it, its button unchanged throughout; and of two pages of the app,
+// the one started last plays.
 import type { Page } from 'playwright-core';
 
 import { expect, pressSession, reachHome, recordSessionHandlers, test } from './support/app';
@@ -105,5 +106,29 @@ test.describe('one sound at a time', () => {
     // Had the stream been let go again, it would have its source back by now.
     expect(await streamStopped(page)).toBe(true);
     expect(await buttonLabel(page)).toBe('Play');
+  });
+
+  test('of two pages of the app, the one started last plays and the other offers play', async ({
+    startWorld,
+  }) => {
+    const { page: first, context, station, web } = await startWorld();
+    await reachHome(first);
+    await expect.poll(() => streamPlaying(first)).toBe(true);
+
+    // A second tab (or the installed app beside the tab) starts its own stream on opening.
+    const second = await context.newPage();
+    await second.goto(web.origin);
+    await reachHome(second);
+    await expect.poll(() => streamPlaying(second)).toBe(true);
+    await expect.poll(() => buttonLabel(first)).toBe('Play');
+    expect(await streamStopped(first)).toBe(true);
+    await expect.poll(async () => (await station.stats()).openStreams).toBe(1);
+
+    // Play in the first takes the sound back; the second gives way in turn.
+    await first.getByTestId('play-pause').click();
+    await expect.poll(() => streamPlaying(first)).toBe(true);
+    await expect.poll(() => buttonLabel(second)).toBe('Play');
+    expect(await streamStopped(second)).toBe(true);
+    expect(await buttonLabel(first)).toBe('Pause');
   });
 });

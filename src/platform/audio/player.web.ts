@@ -43,11 +43,31 @@ const sessionActions: MediaSessionAction[] = [
   'stop',
 ];
 
+// Pages of the app (another tab, the installed app beside a tab) tell each other when their
+// stream starts: the one started last plays, and the others give way as to any sound that takes
+// over for good. Same origin only, as the channel itself is.
+const STREAM_CHANNEL = 'kavelo-stream';
+
+interface StreamStarted {
+  type: 'stream-started';
+  /** When that page asked for its stream (ms since the epoch). */
+  at: number;
+}
+
+function isStreamStarted(data: unknown): data is StreamStarted {
+  const message = data as Partial<StreamStarted> | null;
+  return message?.type === 'stream-started' && typeof message.at === 'number';
+}
+
 /** The browser's side: one <audio> element and the Media Session. */
 class WebStream implements StreamAdapter {
   playing = false;
   private audio: HTMLAudioElement | null = null;
   private lastTime = 0;
+  private channel: BroadcastChannel | null = null;
+  /** When the current stream was asked for, until its start has been told to the other pages. */
+  private untoldStart: number | null = null;
+  private askedAt = 0;
 
   constructor(private readonly player: LivePlayer) {}
 
@@ -60,6 +80,8 @@ class WebStream implements StreamAdapter {
     audio.src = source.url;
     audio.load();
     this.lastTime = 0;
+    this.askedAt = Date.now();
+    this.untoldStart = this.askedAt;
     return audio.play();
   }
 
@@ -121,6 +143,11 @@ class WebStream implements StreamAdapter {
       if (session && player.wantsSound && session.playbackState !== 'playing') {
         session.playbackState = 'playing';
       }
+      if (this.untoldStart !== null) {
+        const started: StreamStarted = { type: 'stream-started', at: this.untoldStart };
+        this.untoldStart = null;
+        this.channel?.postMessage(started);
+      }
       player.started();
     });
     audio.addEventListener('pause', () => {
@@ -149,6 +176,16 @@ class WebStream implements StreamAdapter {
     // In the page, so the element can be found (it has no controls, so it shows nothing).
     document.body?.appendChild(audio);
     this.audio = audio;
+    this.channel =
+      typeof BroadcastChannel === 'function' ? new BroadcastChannel(STREAM_CHANNEL) : null;
+    this.channel?.addEventListener('message', ({ data }: MessageEvent) => {
+      // A stream asked for before this one's is the one that gives way, so two pages started
+      // at once keep one of them; the pause is the browser's own kind (see `pause` above).
+      if (!isStreamStarted(data) || audio.paused || !audio.hasAttribute('src')) return;
+      if (data.at <= this.askedAt) return;
+      debugPrint('audio: another page of the app started its stream; this one gives way');
+      audio.pause();
+    });
     return audio;
   }
 
