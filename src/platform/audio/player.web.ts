@@ -65,9 +65,9 @@ class WebStream implements StreamAdapter {
   private audio: HTMLAudioElement | null = null;
   private lastTime = 0;
   private channel: BroadcastChannel | null = null;
-  /** When the current stream was asked for, until its start has been told to the other pages. */
-  private untoldStart: number | null = null;
+  /** When the current stream was asked for, and whether its start is still to be told. */
   private askedAt = 0;
+  private startUntold = false;
 
   constructor(private readonly player: LivePlayer) {}
 
@@ -81,7 +81,7 @@ class WebStream implements StreamAdapter {
     audio.load();
     this.lastTime = 0;
     this.askedAt = Date.now();
-    this.untoldStart = this.askedAt;
+    this.startUntold = true;
     return audio.play();
   }
 
@@ -143,9 +143,9 @@ class WebStream implements StreamAdapter {
       if (session && player.wantsSound && session.playbackState !== 'playing') {
         session.playbackState = 'playing';
       }
-      if (this.untoldStart !== null) {
-        const started: StreamStarted = { type: 'stream-started', at: this.untoldStart };
-        this.untoldStart = null;
+      if (this.startUntold) {
+        this.startUntold = false;
+        const started: StreamStarted = { type: 'stream-started', at: this.askedAt };
         this.channel?.postMessage(started);
       }
       player.started();

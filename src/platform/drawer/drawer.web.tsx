@@ -58,7 +58,8 @@ function AppDrawerWeb({ children, overlayLabelLanguage, ...props }: DrawerProps)
     );
     scrim?.setAttribute('lang', lang);
     if (dir) scrim?.setAttribute('dir', dir);
-  });
+    // The library renders its scrim for as long as the drawer is there: once per language.
+  }, [label, lang, dir]);
 
   // The library hides the covered screen from screen readers only; the keyboard would still walk
   // its controls under the drawer and the scrim. Inert, it is out of reach until the drawer closes.
