@@ -119,6 +119,8 @@ function fail(record: string, key: string, expected: string, value: Value): neve
 interface FieldKind<T> {
   read(value: Value, record: string, key: string): T;
   write(value: T): JsonValue;
+  /** The part of the value that `read` looks at; the whole value for a kind without it. */
+  kept?(value: JsonValue): JsonValue;
 }
 
 const asIs = (value: JsonValue): JsonValue => value;
@@ -204,16 +206,25 @@ function readRecord<R>(
 }
 
 /** A nested record, read by its own `ofObject` once the value is known to be an object. */
-function record<R extends Writable>(ofObject: (json: JsonObject) => R): FieldKind<R> {
+function record<R extends Writable>(
+  ofObject: (json: JsonObject) => R,
+  table: FieldTable,
+): FieldKind<R> {
   return {
     read: (value, owner, key) => readRecord(value, owner, key, ofObject),
     write: (value) => value.toJson(),
+    kept: (value) => keptFields(table, value),
   };
 }
 
 /** An array of nested records; an element that is not an object fails with its index. */
-function records<R extends Writable>(ofObject: (json: JsonObject) => R): FieldKind<readonly R[]> {
+function records<R extends Writable>(
+  ofObject: (json: JsonObject) => R,
+  table: FieldTable,
+): FieldKind<readonly R[]> {
   return {
+    kept: (value) =>
+      Array.isArray(value) ? value.map((element) => keptFields(table, element)) : value,
     read(value, owner, key) {
       if (!Array.isArray(value)) return fail(owner, key, 'an array of objects', value);
       const list: R[] = [];
@@ -255,6 +266,22 @@ type FieldsOf<T extends FieldTable> = {
 
 /** The same fields, for the constructor that sets them. */
 type Unfrozen<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The keys of `value` that `table` reads, each cut down by its kind: a record reads the result
+ * as it reads `value`, errors included. A value that is not an object is kept whole, for the read
+ * to report.
+ */
+function keptFields(table: FieldTable, value: JsonValue): JsonValue {
+  if (!isJsonObject(value)) return value;
+  const kept: JsonObject = {};
+  for (const key in table) {
+    if (!Object.hasOwn(value, key)) continue;
+    const kind = table[key];
+    kept[key] = kind.kept ? kind.kept(value[key]) : value[key];
+  }
+  return kept;
+}
 
 /** Writes every key of the table in its order, each by its kind; unknown keys were never kept. */
 function writeFields<T extends FieldTable>(table: T, fields: FieldsOf<T>): JsonObject {
@@ -303,6 +330,7 @@ const customFields: FieldKind<CustomFields> = {
       ? CustomFields.fromJson({})
       : readRecord(value, owner, key, CustomFields.ofObject),
   write: (value) => value.toJson(),
+  kept: (value) => keptFields(customFieldsTable, value),
 };
 
 const songTable = {
@@ -359,7 +387,7 @@ const nowPlayingTable = {
   playlist,
   streamer: text,
   is_request: flag,
-  song: record(Song.ofObject),
+  song: record(Song.ofObject, songTable),
   elapsed: integer,
   remaining: integer,
 };
@@ -401,7 +429,7 @@ const playingNextTable = {
   duration: integer,
   playlist,
   is_request: flag,
-  song: record(Song.ofObject),
+  song: record(Song.ofObject, songTable),
 };
 
 /** @public */
@@ -502,7 +530,7 @@ const mountTable = {
   url: text,
   bitrate: integer,
   format: text,
-  listeners: record(Listeners.ofObject),
+  listeners: record(Listeners.ofObject, listenersTable),
   path: text,
   is_default: flag,
 };
@@ -550,7 +578,7 @@ const stationTable = {
   playlist_pls_url: text,
   playlist_m3u_url: text,
   is_public: flag,
-  mounts: records(Mount.ofObject),
+  mounts: records(Mount.ofObject, mountTable),
   remotes: list,
   hls_enabled: flag,
   hls_url: text,
@@ -599,12 +627,12 @@ export class Station {
 }
 
 const radioModelTable = {
-  station: record(Station.ofObject),
-  listeners: record(Listeners.ofObject),
-  live: record(Live.ofObject),
-  now_playing: record(NowPlaying.ofObject),
-  playing_next: record(PlayingNext.ofObject),
-  song_history: records(NowPlaying.ofObject),
+  station: record(Station.ofObject, stationTable),
+  listeners: record(Listeners.ofObject, listenersTable),
+  live: record(Live.ofObject, liveTable),
+  now_playing: record(NowPlaying.ofObject, nowPlayingTable),
+  playing_next: record(PlayingNext.ofObject, playingNextTable),
+  song_history: records(NowPlaying.ofObject, nowPlayingTable),
   is_online: flag,
   cache: untyped,
 };
@@ -634,6 +662,15 @@ export class RadioModel {
 
   /** `fromJson` for a value known to be an object. */
   static readonly ofObject = (json: JsonObject): RadioModel => new RadioModel(json);
+
+  /**
+   * The part of a document that `fromJson` reads, which reads to the same record or the same
+   * error: keys the record does not know are dropped at every level, so a thread that decodes
+   * for another need not hand them over.
+   */
+  static keptPart(json: JsonValue): JsonValue {
+    return keptFields(radioModelTable, json);
+  }
 
   toJson(): JsonObject {
     return writeFields(radioModelTable, this);

@@ -142,114 +142,117 @@ describe('RadioModel.fromJson', () => {
   });
 });
 
+/** Documents that do not fit a record, and what their read reports. */
+const misfits: [string, (d: Doc) => void, string][] = [
+  [
+    'a title that is a number',
+    (d: Doc) => (d.now_playing.song.title = 42),
+    'Song.title: expected a string, got an integer',
+  ],
+  [
+    'a history entry without song',
+    (d: Doc) => delete d.song_history[3].song,
+    'NowPlaying.song: expected an object, got nothing',
+  ],
+  [
+    'a history song without custom_fields',
+    (d: Doc) => delete d.song_history[3].song.custom_fields,
+    'Song.custom_fields: expected an object, got nothing',
+  ],
+  [
+    'custom_fields null',
+    (d: Doc) => (d.now_playing.song.custom_fields = null),
+    'Song.custom_fields: expected an object, got nothing',
+  ],
+  [
+    'custom_fields a non-empty array',
+    (d: Doc) => (d.now_playing.song.custom_fields = ['@marisa']),
+    'Song.custom_fields: expected an object, got an array',
+  ],
+  [
+    'custom_fields a string',
+    (d: Doc) => (d.now_playing.song.custom_fields = ''),
+    'Song.custom_fields: expected an object, got a string',
+  ],
+  [
+    'is_online the string "true"',
+    (d: Doc) => (d.is_online = 'true'),
+    'RadioModel.is_online: expected a boolean, got a string',
+  ],
+  [
+    'no playing_next',
+    (d: Doc) => delete d.playing_next,
+    'RadioModel.playing_next: expected an object, got nothing',
+  ],
+  [
+    'station null',
+    (d: Doc) => (d.station = null),
+    'RadioModel.station: expected an object, got nothing',
+  ],
+  [
+    'no song_history',
+    (d: Doc) => delete d.song_history,
+    'RadioModel.song_history: expected an array of objects, got nothing',
+  ],
+  [
+    'a history entry that is not an object',
+    (d: Doc) => (d.song_history[1] = 'Copper Weather'),
+    'RadioModel.song_history: expected an array of objects, element 1 is a string',
+  ],
+  [
+    'a mount without listeners',
+    (d: Doc) => delete d.station.mounts[0].listeners,
+    'Mount.listeners: expected an object, got nothing',
+  ],
+  [
+    'remotes an object',
+    (d: Doc) => (d.station.remotes = {}),
+    'Station.remotes: expected an array, got an object',
+  ],
+  [
+    'an integer written 180.0',
+    (d: Doc) => (d.now_playing.duration = raw('180.0')),
+    'NowPlaying.duration: expected an integer, got the real number 180.0',
+  ],
+  [
+    'an integer written 1e3',
+    (d: Doc) => (d.playing_next.cued_at = raw('1e3')),
+    'PlayingNext.cued_at: expected an integer, got the real number 1e3',
+  ],
+  [
+    'an integer of 2^63',
+    (d: Doc) => (d.station.id = raw('9223372036854775808')),
+    'Station.id: 9223372036854775808 is out of the 64-bit integer range',
+  ],
+  [
+    'an integer below -2^63',
+    (d: Doc) => (d.listeners.total = raw('-9223372036854775809')),
+    'Listeners.total: -9223372036854775809 is out of the 64-bit integer range',
+  ],
+  [
+    'an integer of two million digits, reported by its size',
+    (d: Doc) => (d.station.id = raw('7'.repeat(2_000_000))),
+    'Station.id: an integer of 40 digits or more is out of the 64-bit integer range',
+  ],
+  [
+    'a real number of two million digits, reported by its first digits',
+    (d: Doc) => (d.now_playing.duration = raw(`1.${'5'.repeat(2_000_000)}`)),
+    `NowPlaying.duration: expected an integer, got the real number 1.${'5'.repeat(38)}… (2000002 characters)`,
+  ],
+  [
+    'an integer given as a string',
+    (d: Doc) => (d.station.mounts[1].bitrate = '64'),
+    'Mount.bitrate: expected an integer, got a string',
+  ],
+  [
+    'two faults: the first in table order is reported',
+    (d: Doc) => ((d.now_playing.song.title = 1), (d.station.hls_url = false)),
+    'Station.hls_url: expected a string, got a boolean',
+  ],
+];
+
 describe('RadioModel.fromJson rejects a document that does not fit', () => {
-  it.each([
-    [
-      'a title that is a number',
-      (d: Doc) => (d.now_playing.song.title = 42),
-      'Song.title: expected a string, got an integer',
-    ],
-    [
-      'a history entry without song',
-      (d: Doc) => delete d.song_history[3].song,
-      'NowPlaying.song: expected an object, got nothing',
-    ],
-    [
-      'a history song without custom_fields',
-      (d: Doc) => delete d.song_history[3].song.custom_fields,
-      'Song.custom_fields: expected an object, got nothing',
-    ],
-    [
-      'custom_fields null',
-      (d: Doc) => (d.now_playing.song.custom_fields = null),
-      'Song.custom_fields: expected an object, got nothing',
-    ],
-    [
-      'custom_fields a non-empty array',
-      (d: Doc) => (d.now_playing.song.custom_fields = ['@marisa']),
-      'Song.custom_fields: expected an object, got an array',
-    ],
-    [
-      'custom_fields a string',
-      (d: Doc) => (d.now_playing.song.custom_fields = ''),
-      'Song.custom_fields: expected an object, got a string',
-    ],
-    [
-      'is_online the string "true"',
-      (d: Doc) => (d.is_online = 'true'),
-      'RadioModel.is_online: expected a boolean, got a string',
-    ],
-    [
-      'no playing_next',
-      (d: Doc) => delete d.playing_next,
-      'RadioModel.playing_next: expected an object, got nothing',
-    ],
-    [
-      'station null',
-      (d: Doc) => (d.station = null),
-      'RadioModel.station: expected an object, got nothing',
-    ],
-    [
-      'no song_history',
-      (d: Doc) => delete d.song_history,
-      'RadioModel.song_history: expected an array of objects, got nothing',
-    ],
-    [
-      'a history entry that is not an object',
-      (d: Doc) => (d.song_history[1] = 'Copper Weather'),
-      'RadioModel.song_history: expected an array of objects, element 1 is a string',
-    ],
-    [
-      'a mount without listeners',
-      (d: Doc) => delete d.station.mounts[0].listeners,
-      'Mount.listeners: expected an object, got nothing',
-    ],
-    [
-      'remotes an object',
-      (d: Doc) => (d.station.remotes = {}),
-      'Station.remotes: expected an array, got an object',
-    ],
-    [
-      'an integer written 180.0',
-      (d: Doc) => (d.now_playing.duration = raw('180.0')),
-      'NowPlaying.duration: expected an integer, got the real number 180.0',
-    ],
-    [
-      'an integer written 1e3',
-      (d: Doc) => (d.playing_next.cued_at = raw('1e3')),
-      'PlayingNext.cued_at: expected an integer, got the real number 1e3',
-    ],
-    [
-      'an integer of 2^63',
-      (d: Doc) => (d.station.id = raw('9223372036854775808')),
-      'Station.id: 9223372036854775808 is out of the 64-bit integer range',
-    ],
-    [
-      'an integer below -2^63',
-      (d: Doc) => (d.listeners.total = raw('-9223372036854775809')),
-      'Listeners.total: -9223372036854775809 is out of the 64-bit integer range',
-    ],
-    [
-      'an integer of two million digits, reported by its size',
-      (d: Doc) => (d.station.id = raw('7'.repeat(2_000_000))),
-      'Station.id: an integer of 40 digits or more is out of the 64-bit integer range',
-    ],
-    [
-      'a real number of two million digits, reported by its first digits',
-      (d: Doc) => (d.now_playing.duration = raw(`1.${'5'.repeat(2_000_000)}`)),
-      `NowPlaying.duration: expected an integer, got the real number 1.${'5'.repeat(38)}… (2000002 characters)`,
-    ],
-    [
-      'an integer given as a string',
-      (d: Doc) => (d.station.mounts[1].bitrate = '64'),
-      'Mount.bitrate: expected an integer, got a string',
-    ],
-    [
-      'two faults: the first in table order is reported',
-      (d: Doc) => ((d.now_playing.song.title = 1), (d.station.hls_url = false)),
-      'Station.hls_url: expected a string, got a boolean',
-    ],
-  ])('%s', (_, change, message) => {
+  it.each(misfits)('%s', (_, change, message) => {
     const reading = () => read(change);
     expect(reading).toThrow(RadioModelReadError);
     expect(reading).toThrow(message);
@@ -269,6 +272,43 @@ describe('RadioModel.fromJson rejects a document that does not fit', () => {
       'RadioModel.fromJson: expected an object, got an array',
     );
   });
+});
+
+describe('RadioModel.keptPart', () => {
+  /** The typical document with a key of its own added at every level the record reads. */
+  const swollen = (d: Doc) => {
+    const songs = [d.now_playing, d.playing_next, ...d.song_history].map((entry) => entry.song);
+    for (const part of [d, d.station, d.station.mounts[0], d.station.mounts[0].listeners,
+      d.listeners, d.live, d.now_playing, d.playing_next, d.song_history[4], ...songs])
+      part.load = [raw('1.0'), raw('2.0'), { deep: raw('3.50') }];
+    d.now_playing.song.custom_fields = { twitteruser: '@quell', label: 'Quayside Records' };
+    d.cache = { kept: raw('4.0') };
+  }; // prettier-ignore
+
+  it('drops every key the record does not read, and reads to the same record', () => {
+    const whole = decodeJson(docText(swollen));
+    const kept = RadioModel.keptPart(whole);
+    expect(encodeJson(kept)).not.toContain('load');
+    expect(encodeJson(kept)).not.toContain('Quayside');
+    // What the record holds as it came stays whole.
+    expect(encodeJson(kept)).toContain('"cache":{"kept":4.0}');
+    expect(RadioModel.fromJson(kept as JsonObject)).toEqual(
+      RadioModel.fromJson(whole as JsonObject),
+    );
+    expect(RadioModel.fromJson(kept as JsonObject).now_playing.song.custom_fields.twitteruser).toBe(
+      '@quell',
+    );
+  });
+
+  it.each(misfits)('keeps what the read reports: %s', (_, change, message) => {
+    const kept = RadioModel.keptPart(decodeJson(docText(change)));
+    expect(() => RadioModel.fromJson(kept as JsonObject)).toThrow(message);
+  });
+
+  it.each([[[]], [null], ['text'], [new LosslessNumber('1.0')]])(
+    'gives back a document that is not an object as it is: %p',
+    (value) => expect(RadioModel.keptPart(value)).toBe(value),
+  );
 });
 
 describe('RadioModel.toJson', () => {

@@ -12,12 +12,15 @@
 // their digits) or 50 to 90 (as marked strings).
 import {
   type DecodedDocument,
+  decodeJsonDocument,
   isLosslessNumber,
   type JsonObject,
   type JsonValue,
   LosslessNumber,
   setOwnValue,
 } from '../../model/jsonDecoder';
+import { RadioModel } from '../../model/radioModel';
+import { decodeBody } from '../../services/bodyText';
 
 export interface DecodeRequest {
   id: number;
@@ -61,6 +64,24 @@ export interface Beside {
   realEnds: Uint32Array;
   /** Integers past 2^53. */
   bigIntegers: bigint[];
+}
+
+/**
+ * The worker's answer to a request. It hands over only the part of the document the record
+ * reads, which reads the same: a document swollen with keys the app does not know (half a
+ * million numbers at the body limit) then costs the page nothing for them. The debug line's
+ * text form is the whole document's.
+ */
+export function replyTo({ id, bytes, contentType }: DecodeRequest): DecodeReply {
+  try {
+    const { value, plain, textForm } = decodeJsonDocument(
+      decodeBody(new Uint8Array(bytes), contentType),
+    );
+    return replyFor(id, { value: RadioModel.keptPart(value), plain, textForm });
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    return { id, ok: false, name, message };
+  }
 }
 
 /** The reply for a decoded document. */

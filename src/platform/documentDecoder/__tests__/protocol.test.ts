@@ -1,12 +1,15 @@
 import * as fc from 'fast-check';
 
+import typical from '../../../model/__tests__/fixtures/nowPlaying.typical.json';
 import {
   decodeJsonDocument,
   decodeJsonLossless,
   encodeJson,
+  type JsonObject,
   LosslessNumber,
 } from '../../../model/jsonDecoder';
-import { type DecodeReply, replyFor, valueFromText } from '../protocol';
+import { RadioModel } from '../../../model/radioModel';
+import { type DecodeReply, replyFor, replyTo, valueFromText } from '../protocol';
 
 /** Runs every step; how many there were. */
 function finish<T>(steps: Generator<void, T>): { value: T; steps: number } {
@@ -97,5 +100,35 @@ describe('the decode worker reply', () => {
     if (!reply.ok || reply.plain) throw new Error('expected a reply of text');
     const beside = { ...reply.beside, at: reply.beside.at.map((place) => place + 5) };
     expect(() => finish(valueFromText(reply.text, beside))).toThrow('does not match');
+  });
+
+  describe('to a request', () => {
+    const request = (text: string | Uint8Array) => ({
+      id: 3,
+      bytes: (typeof text === 'string' ? new TextEncoder().encode(text) : text)
+        .buffer as ArrayBuffer,
+      contentType: 'application/json',
+    });
+
+    it('hands over only what the record reads, and the whole text form', () => {
+      // A station's key of its own, swollen with different reals held as written.
+      const load = Array.from({ length: 20_000 }, (_, i) => `${i}.0`).join(',');
+      const text = JSON.stringify(typical).replace('"cache":', `"load":[${load}],"cache":`);
+      const reply = structuredClone(replyTo(request(text))) as DecodeReply;
+      if (!reply.ok || reply.plain) throw new Error('expected a reply of text');
+      expect([reply.beside.at.length, reply.beside.reals]).toEqual([0, '']);
+      expect(reply.textForm).toBe(encodeJson(decodeJsonLossless(text)));
+      const { value } = finish(valueFromText(reply.text, reply.beside));
+      expect(RadioModel.fromJson(value as JsonObject)).toEqual(
+        RadioModel.fromJson(decodeJsonLossless(text) as JsonObject),
+      );
+    });
+
+    it.each([
+      ['SyntaxError', '{"station":'],
+      ['BodyDecodeError', Uint8Array.of(0x7b, 0xff, 0x7d)],
+    ])('names the error: %s', (name, body) => {
+      expect(replyTo(request(body))).toMatchObject({ id: 3, ok: false, name });
+    });
   });
 });
