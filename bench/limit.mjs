@@ -35,21 +35,34 @@ export function realsAtLimit(typical, lexeme = '1.5', limit = settings.bodyLimit
 
 /**
  * The same with reals held as written that all differ (`1.0`, `2.0`, …): none can share its
- * object with another.
+ * object with another. They go under a key of their own, which the record does not keep, or, with
+ * `kept`, as the value of `cache`, which the record keeps as it came: only then does the page
+ * make them.
  */
-export function distinctRealsAtLimit(typical, limit = settings.bodyLimitBytes) {
-  let room = limit - Buffer.byteLength(typical) - '"load":[],'.length + 1;
+export function distinctRealsAtLimit(
+  typical,
+  limit = settings.bodyLimitBytes,
+  { kept = false } = {},
+) {
+  const place = kept ? asCache : withLoad;
+  let room = limit - Buffer.byteLength(place(typical, [])) + 1;
   const reals = [];
   for (let i = 1; room >= `${i}.0,`.length; i++) {
     reals.push(`${i}.0`);
     room -= `${i}.0,`.length;
   }
-  return { text: withLoad(typical, reals), count: reals.length };
+  return { text: place(typical, reals), count: reals.length };
 }
 
 function withLoad(typical, lexemes) {
   const text = typical.replace('"cache":', `"load":[${lexemes.join(',')}],"cache":`);
   if (text === typical) throw new Error('the document has no "cache" key');
+  return text;
+}
+
+function asCache(typical, lexemes) {
+  const text = typical.replace(/"cache":("[^"]*"|null)/, `"cache":[${lexemes.join(',')}]`);
+  if (text === typical) throw new Error('the document has no "cache" string');
   return text;
 }
 
@@ -95,6 +108,10 @@ async function worstTaskOfRefresh(browser, app, nowPlayingUrl, body) {
     const first = refreshed();
     await page.goto(app.origin);
     await first;
+    // The first refresh can end before home shows, and home's first layout is no part of a
+    // refresh: the one traced follows a whole refresh after home.
+    await page.getByTestId('home-screen').waitFor();
+    await refreshed();
     // The next refresh, traced whole: from before its timer fires to after its last line.
     await browser.startTracing(page, {
       categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline'],
@@ -117,6 +134,7 @@ export async function measureLimit({ appDist, nowPlayingUrl, runs = 3, log }) {
   const reals = realsAtLimit(typical);
   const held = realsAtLimit(typical, '1.0');
   const distinct = distinctRealsAtLimit(typical);
+  const keptDistinct = distinctRealsAtLimit(typical, undefined, { kept: true });
   const count = (many) => many.count.toLocaleString('en');
   const paths = [
     ['typical', typical, entries],
@@ -125,6 +143,11 @@ export async function measureLimit({ appDist, nowPlayingUrl, runs = 3, log }) {
     [`${count(reals)} real numbers`, reals.text, 5],
     [`${count(held)} real numbers held as written, all 1.0`, held.text, 5],
     [`${count(distinct)} real numbers held as written, all different`, distinct.text, 5],
+    [
+      `${count(keptDistinct)} real numbers held as written, all different, in a key the record keeps`,
+      keptDistinct.text,
+      5,
+    ],
   ];
   const app = await serveStatic(appDist, { gzip: true });
   const browser = await launchBrowser({ autoplay: true });
