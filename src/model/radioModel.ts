@@ -223,8 +223,6 @@ function records<R extends Writable>(
   table: FieldTable,
 ): FieldKind<readonly R[]> {
   return {
-    kept: (value) =>
-      Array.isArray(value) ? value.map((element) => keptFields(table, element)) : value,
     read(value, owner, key) {
       if (!Array.isArray(value)) return fail(owner, key, 'an array of objects', value);
       const list: R[] = [];
@@ -242,6 +240,8 @@ function records<R extends Writable>(
       return list;
     },
     write: (values) => values.map((value) => value.toJson()),
+    kept: (value) =>
+      Array.isArray(value) ? value.map((element) => keptFields(table, element)) : value,
   };
 }
 
