@@ -71,9 +71,14 @@ test.describe('a hostile station', () => {
       await world.station.setFault('nowplaying', { mode: 'long', numbers, entries });
       await world.station.nextSong();
       await songOnAir(world);
-      expect(world.page.workers().map((worker) => worker.url())).toContainEqual(
-        expect.stringMatching(/\/decodeWorker-[0-9a-f]+\.js$/),
+      // The worker loaded its script and made the refreshes' GETs itself.
+      const workers = world.page.workers();
+      expect(workers).toHaveLength(1);
+      const loaded = await workers[0].evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => entry.name),
       );
+      expect(loaded).toContainEqual(expect.stringMatching(/\/decodeWorker-[0-9a-f]+\.js$/));
+      expect(loaded).toContainEqual(expect.stringContaining('/api/nowplaying/'));
       expect(world.consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
     });
   }

@@ -69,7 +69,8 @@ export function policyDirectives(
     ['connect-src', sources("'self'", ...documentOrigins, ...ads)],
     ['media-src', sources(...media)],
     ['frame-src', sources(originOf(addresses.chatUrl), ...ads)],
-    ['worker-src', "'self'"],
+    // The decode worker starts from a script the page makes, so that it keeps this policy.
+    ['worker-src', "'self' blob:"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -4,6 +4,7 @@ import { debugConsole } from '../platform/debugConsole/debugConsole';
 type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
+let sink: Listener | null = null;
 
 export function debugPrint(...parts: unknown[]): void {
   // Nearly every line is one string (two a refresh, every 10 s): it is printed as it is.
@@ -12,7 +13,16 @@ export function debugPrint(...parts: unknown[]): void {
       ? parts[0]
       : parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join(' ');
   for (const listener of listeners) listener(line);
-  debugConsole.print(line);
+  if (sink) sink(line);
+  else debugConsole.print(line);
+}
+
+/**
+ * Hands every line to `to` instead of the console, for good: a worker's lines go to its page,
+ * which prints them among its own.
+ */
+export function printDebugLinesTo(to: Listener): void {
+  sink = to;
 }
 
 /** Subscribe to every debug line; returns the unsubscribe function. */

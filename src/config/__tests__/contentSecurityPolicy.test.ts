@@ -21,7 +21,7 @@ describe('contentSecurityPolicy', () => {
       'connect-src': "'self' https://api.example",
       'media-src': "'self' https:",
       'frame-src': 'https://chat.example',
-      'worker-src': "'self'",
+      'worker-src': "'self' blob:",
       'manifest-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'self'",

@@ -1,12 +1,35 @@
-// The decode worker: the now-playing body's text and JSON, off the page's thread. Started by
-// documentDecoder.web.ts, which the bundler builds this file for as a script of its own.
-import { type DecodeReply, type DecodeRequest, replyTo } from './protocol';
+// The decode worker: the now-playing document's GET, its text and its JSON, off the page's
+// thread. Started by documentDecoder.web.ts, which the bundler builds this file for as a script of
+// its own, and which loads it into a worker that keeps the page's content policy.
+import { printDebugLinesTo } from '../../framework/debug';
+import { violationLine } from '../contentPolicy/contentPolicy.web';
+import {
+  type DecodeReply,
+  type DecodeRequest,
+  type FetchReply,
+  fetchReplyTo,
+  type FetchRequest,
+  replyTo,
+  type WorkerNews,
+} from './protocol';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
-  postMessage(message: DecodeReply): void;
+  onmessage: ((event: MessageEvent<DecodeRequest | FetchRequest>) => void) | null;
+  addEventListener(type: 'securitypolicyviolation', listener: (event: Event) => void): void;
+  postMessage(message: DecodeReply | FetchReply | WorkerNews): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
 
-scope.onmessage = ({ data }) => scope.postMessage(replyTo(data));
+printDebugLinesTo((line) => scope.postMessage({ line }));
+// A fetch the policy blocks is told of here, not in the page.
+scope.addEventListener('securitypolicyviolation', (event) =>
+  scope.postMessage({ line: violationLine(event as SecurityPolicyViolationEvent) }),
+);
+
+scope.onmessage = ({ data }) => {
+  if ('url' in data) void fetchReplyTo(data).then((reply) => scope.postMessage(reply));
+  else scope.postMessage(replyTo(data));
+};
+
+scope.postMessage({ ready: true });

@@ -6,6 +6,11 @@
 // text of the reply (protocol.ts): the page's longest task then stays under 40 ms, where made
 // an object each on the page they took 30 to 170. Where no worker starts (an old
 // browser, a policy that forbids it) the decode runs on the page, in steps.
+//
+// Once the worker runs, it makes the refresh's GET as well: a fetch's start, its body and the
+// decode cost a playing page most of its script (4 to 6 ms a minute of the 9 it spent), and the
+// page then only hands over the address and takes the record's part back.
+import { debugPrint } from '../../framework/debug';
 import {
   type DecodedDocument,
   type JsonValue,
@@ -13,8 +18,17 @@ import {
   STEPPED_ABOVE_CHARS,
 } from '../../model/jsonDecoder';
 import { BodyDecodeError } from '../../services/bodyText';
+import { HttpTimeoutError } from '../../services/httpClient';
+import { BodyTooLargeError } from '../http/types';
 import { decodeInThread } from './inThread';
-import { type DecodeReply, type DecodeRequest, valueFromText } from './protocol';
+import {
+  type DecodeReply,
+  type DecodeRequest,
+  type FetchReply,
+  type FetchRequest,
+  valueFromText,
+  type WorkerNews,
+} from './protocol';
 import type { DocumentDecoderPort } from './types';
 
 declare global {
@@ -27,12 +41,14 @@ declare global {
 }
 
 interface Waiting {
-  resolve(document: DecodedDocument): void;
+  settle(reply: DecodeReply | FetchReply): void;
   reject(error: Error): void;
 }
 
 const errorTypes: Record<string, new (message: string) => Error> = {
   BodyDecodeError,
+  BodyTooLargeError,
+  HttpTimeoutError,
   SyntaxError,
   RangeError,
   TypeError,
@@ -54,7 +70,17 @@ async function stepThrough(steps: Generator<void, JsonValue>): Promise<JsonValue
   }
 }
 
+/** The decoded document a reply brings; a held number's walk runs in steps. */
+async function documentOf(reply: DecodeReply): Promise<DecodedDocument> {
+  if (!reply.ok) throw errorOf(reply.name, reply.message);
+  if (reply.plain) return { value: reply.value, plain: true, textForm: reply.textForm };
+  const { text, beside, textForm } = reply;
+  return { value: await stepThrough(valueFromText(text, beside)), plain: false, textForm };
+}
+
 let worker: Worker | null | undefined;
+/** The worker has run its script, so a fetch handed to it is not kept waiting for its start. */
+let workerReady = false;
 let nextId = 0;
 const waiting = new Map<number, Waiting>();
 
@@ -63,36 +89,45 @@ function failAll(error: Error): void {
   waiting.clear();
 }
 
+/**
+ * The worker's script, loaded by a script of the page's own making: such a worker keeps the
+ * page's content policy, so its fetch may reach only the origins the page may. One started from
+ * the script's address would have no policy at all (the page's comes in its markup).
+ */
+function workerSource(): string {
+  const script = new URL(require.unstable_resolveWorker('./decodeWorker'), location.href).href;
+  return URL.createObjectURL(
+    new Blob([`importScripts(${JSON.stringify(script)});`], { type: 'text/javascript' }),
+  );
+}
+
 /** The one decode worker, started on first use; null once it cannot be had. */
 function decodeWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
-  if (typeof Worker === 'undefined') return worker;
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined') return worker;
   try {
-    const started = new Worker(require.unstable_resolveWorker('./decodeWorker'), {
-      name: 'now-playing decode',
-    });
-    started.onmessage = ({ data }: MessageEvent<DecodeReply>) => {
+    const started = new Worker(workerSource(), { name: 'now-playing decode' });
+    started.onmessage = ({ data }: MessageEvent<DecodeReply | FetchReply | WorkerNews>) => {
+      if ('ready' in data) {
+        workerReady = true;
+        return;
+      }
+      if ('line' in data) {
+        debugPrint(data.line);
+        return;
+      }
       const entry = waiting.get(data.id);
       if (!entry) return;
       waiting.delete(data.id);
-      if (!data.ok) entry.reject(errorOf(data.name, data.message));
-      else if (data.plain)
-        entry.resolve({ value: data.value, plain: true, textForm: data.textForm });
-      else {
-        const { text, beside, textForm } = data;
-        stepThrough(valueFromText(text, beside)).then(
-          (value) => entry.resolve({ value, plain: false, textForm }),
-          (error: unknown) =>
-            entry.reject(error instanceof Error ? error : new Error(String(error))),
-        );
-      }
+      entry.settle(data);
     };
-    // Its script did not load or would not run: the decodes waiting fail (their refreshes keep
+    // Its script did not load or would not run: the requests waiting fail (their refreshes keep
     // what is on show) and the ones after run on the page.
     started.onerror = (event) => {
       event.preventDefault();
       worker = null;
+      workerReady = false;
       started.terminate();
       failAll(new Error(`the decode worker failed: ${event.message || 'its script did not run'}`));
     };
@@ -103,22 +138,50 @@ function decodeWorker(): Worker | null {
   return worker;
 }
 
+/** Hands `request` to the worker; resolves with what `settle` makes of its reply. */
+function ask<T>(
+  target: Worker,
+  request: DecodeRequest | FetchRequest,
+  settle: (reply: DecodeReply | FetchReply) => Promise<T>,
+  transfer: Transferable[] = [],
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    waiting.set(request.id, {
+      settle: (reply) =>
+        settle(reply).then(resolve, (error: unknown) =>
+          reject(error instanceof Error ? error : new Error(String(error))),
+        ),
+      reject,
+    });
+    target.postMessage(request, transfer);
+  });
+}
+
 export const documentDecoder = {
   decode(body, contentType) {
     // A typical document (some 5 KB) decodes in a fraction of a millisecond: handing it over and
     // back costs the page about as much, and would wake the worker every 10 s.
     const target = body.length > STEPPED_ABOVE_CHARS ? decodeWorker() : null;
     if (!target) return decodeInThread(body, contentType);
-    return new Promise<DecodedDocument>((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      // A buffer of the body's own is handed over; a view into a larger one is copied out first.
-      const bytes =
-        body.byteOffset === 0 && body.byteLength === body.buffer.byteLength
-          ? body.buffer
-          : body.slice().buffer;
-      const request: DecodeRequest = { id, bytes: bytes as ArrayBuffer, contentType };
-      target.postMessage(request, [request.bytes]);
+    // A buffer of the body's own is handed over; a view into a larger one is copied out first.
+    const bytes =
+      body.byteOffset === 0 && body.byteLength === body.buffer.byteLength
+        ? body.buffer
+        : body.slice().buffer;
+    const request: DecodeRequest = { id: nextId++, bytes: bytes as ArrayBuffer, contentType };
+    return ask(target, request, (reply) => documentOf(reply as DecodeReply), [request.bytes]);
+  },
+
+  fetchDocument(url, { timeLimitMs, bodyLimitBytes }) {
+    // Started by the first refresh, which runs on the page; the ones after it, in the worker.
+    const target = decodeWorker();
+    if (!target || !workerReady) return null;
+    const request: FetchRequest = { id: nextId++, url: url.href, timeLimitMs, bodyLimitBytes };
+    return ask(target, request, async (reply) => {
+      const fetched = reply as FetchReply;
+      if (!fetched.ok) throw errorOf(fetched.name, fetched.message);
+      if (fetched.document === null) return null;
+      return { document: await documentOf(fetched.document), long: fetched.long };
     });
   },
 } satisfies DocumentDecoderPort;

@@ -18,9 +18,12 @@ import {
   type JsonValue,
   LosslessNumber,
   setOwnValue,
+  STEPPED_ABOVE_CHARS,
 } from '../../model/jsonDecoder';
 import { RadioModel } from '../../model/radioModel';
 import { decodeBody } from '../../services/bodyText';
+import { HttpClient } from '../../services/httpClient';
+import type { HttpPort } from '../http/types';
 
 export interface DecodeRequest {
   id: number;
@@ -39,7 +42,32 @@ export type DecodeReply =
       beside: Beside;
       textForm: string;
     }
-  | { id: number; ok: false; name: string; message: string };
+  | ErrorReply;
+
+interface ErrorReply {
+  id: number;
+  ok: false;
+  name: string;
+  message: string;
+}
+
+/** A GET of the now-playing document by the worker, whose body it then decodes as above. */
+export interface FetchRequest {
+  id: number;
+  url: string;
+  timeLimitMs: number;
+  bodyLimitBytes: number;
+}
+
+/**
+ * The answer to a `FetchRequest`. `document` is null for a status other than 200, whose body is
+ * not read; `long` tells a body the page reads in steps, as one it had fetched itself.
+ */
+export type FetchReply =
+  { id: number; ok: true; document: DecodeReply | null; long: boolean } | ErrorReply;
+
+/** What else the worker says: that it runs, and each debug line of its own, for the page to print. */
+export type WorkerNews = { ready: true } | { line: string };
 
 /** Kinds of the values beside the text, in the low bits of their tags. */
 const NUMBER = 0;
@@ -73,15 +101,38 @@ export interface Beside {
  * text form is the whole document's.
  */
 export function replyTo({ id, bytes, contentType }: DecodeRequest): DecodeReply {
+  return replyToBody(id, new Uint8Array(bytes), contentType);
+}
+
+function replyToBody(id: number, body: Uint8Array, contentType: string | null): DecodeReply {
   try {
-    const { value, plain, textForm } = decodeJsonDocument(
-      decodeBody(new Uint8Array(bytes), contentType),
-    );
+    const { value, plain, textForm } = decodeJsonDocument(decodeBody(body, contentType));
     return replyFor(id, { value: RadioModel.keptPart(value), plain, textForm });
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
-    return { id, ok: false, name, message };
+    return errorReply(id, error);
   }
+}
+
+/**
+ * The worker's answer to a fetch: the app's HTTP client with the page's limits (`port` stands in
+ * for the platform's fetch in tests), then the decode of `replyTo`.
+ */
+export async function fetchReplyTo(request: FetchRequest, port?: HttpPort): Promise<FetchReply> {
+  const { id, url, timeLimitMs, bodyLimitBytes } = request;
+  try {
+    const client = new HttpClient({ timeLimitMs, bodyLimitBytes, port });
+    const { body, contentType } = await client.get(new URL(url));
+    if (body === null) return { id, ok: true, document: null, long: false };
+    const long = body.length > STEPPED_ABOVE_CHARS;
+    return { id, ok: true, document: replyToBody(id, body, contentType), long };
+  } catch (error) {
+    return errorReply(id, error);
+  }
+}
+
+function errorReply(id: number, error: unknown): ErrorReply {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  return { id, ok: false, name, message };
 }
 
 /** The reply for a decoded document. */

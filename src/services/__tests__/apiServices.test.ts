@@ -9,7 +9,8 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { onDebugLine } from '../../framework/debug';
-import { RadioModelReadError } from '../../model/radioModel';
+import { RadioModel, RadioModelReadError } from '../../model/radioModel';
+import { type FetchReply, fetchReplyTo } from '../../platform/documentDecoder/protocol';
 import { BodyTooLargeError, TooManyRedirectsError } from '../../platform/http/types';
 import { BodyDecodeError } from '../bodyText';
 import { HttpClient, HttpTimeoutError } from '../httpClient';
@@ -289,6 +290,62 @@ describe('HttpClient', () => {
     await expect(client.get(new URL(`http://127.0.0.1:${port}/`))).rejects.toMatchObject({
       name: 'TypeError',
     });
+  });
+});
+
+describe('the GET the decode worker makes for a page', () => {
+  const limits = { timeLimitMs: 300, bodyLimitBytes: 256 * 1024 };
+  /** The worker's answer as the page receives it, through a real structured clone. */
+  const ask = async (url: URL) =>
+    structuredClone(await fetchReplyTo({ id: 3, url: url.href, ...limits })) as FetchReply;
+
+  it('brings the part of a typical document the record reads, with the whole text form', async () => {
+    const url = serve('/ok', 200, typical, 'application/json');
+    const reply = await ask(url);
+    if (!reply.ok || !reply.document?.ok || !reply.document.plain) throw new Error('no document');
+    expect(reply).toMatchObject({ id: 3, long: false });
+    const here = await fetchRadioModel(new HttpClient(limits), url);
+    expect(RadioModel.fromJson(reply.document.value as never)).toEqual(here);
+    expect(apiLines()).toEqual(['--------from radio api data: ' + reply.document.textForm]);
+  });
+
+  it('says when a body is long enough for the page to read in steps', async () => {
+    const doc = { ...JSON.parse(typical.toString()), padding: ' '.repeat(200 * 1024) };
+    const reply = await ask(serve('/long', 200, JSON.stringify(doc), 'application/json'));
+    expect(reply).toMatchObject({ ok: true, long: true, document: { ok: true } });
+  });
+
+  it.each([404, 500])('brings no document for status %i', async (status) => {
+    const reply = await ask(serve(`/status-${status}`, status, '{}', 'application/json'));
+    expect(reply).toEqual({ id: 3, ok: true, document: null, long: false });
+  });
+
+  it.each([
+    [
+      'a cut-off document',
+      (_: http.IncomingMessage, res: http.ServerResponse) => res.end(typical.subarray(0, 900)),
+      { ok: true, document: { ok: false, name: 'SyntaxError' } },
+      () => [],
+    ],
+    [
+      'a body past its limit',
+      (_: http.IncomingMessage, res: http.ServerResponse) => res.end(Buffer.alloc(300 * 1024)),
+      { ok: false, name: 'BodyTooLargeError' },
+      (at: string) => [
+        `httpClient: the body from ${at}/bad passed ${256 * 1024} bytes; not read further`,
+      ],
+    ],
+    [
+      'a server that never answers',
+      (_: http.IncomingMessage, res: http.ServerResponse) => void res,
+      { ok: false, name: 'HttpTimeoutError' },
+      () => [],
+    ],
+  ])('names the error of %s, as the client throws it', async (_, reply, answer, said) => {
+    replies.set('/bad', reply);
+    expect(await ask(new URL('/bad', origin))).toMatchObject({ id: 3, ...answer });
+    // The client's own line, which the worker hands to the page to print.
+    expect(lines).toEqual(said(origin));
   });
 });
 
