@@ -25,7 +25,17 @@ const nativeLibraries = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.tmp/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+    ],
+  },
   {
     // Tools, scripts and tests that run under Node itself.
     files: ['tools/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.mjs', '*.config.{js,ts}'],

@@ -451,39 +451,22 @@ async function streamSession(browser, url, kind) {
 
 // ---- idle cost and traffic: app, bare page and bare page with polling, side by side ----
 
-function requestBytes(headers, url) {
-  const { pathname, search } = new URL(url);
-  let size = `GET ${pathname}${search} HTTP/1.1\r\n`.length + 2;
-  for (const [name, value] of Object.entries(headers)) size += `${name}: ${value}\r\n`.length;
-  return size;
-}
-
 async function idleSession(browser, url, { idleMs, nowPlayingUrl, profile = false }) {
   const context = await browser.newContext({ viewport });
   try {
     // The now-playing exchanges as the network saw them: bytes in (headers and body) and out.
-    const exchanges = new Map();
-    const isNowPlaying = (u) => u.startsWith(nowPlayingUrl);
-    context.on('page', async (page) => {
-      const cdp = await context.newCDPSession(page);
-      cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-        if (isNowPlaying(request.url))
-          exchanges.set(requestId, {
-            url: request.url,
-            at: Date.now(),
-            received: null,
-            sent: null,
-          });
+    // The context's events, not a page's protocol session: the app's decode worker makes them.
+    const exchanges = [];
+    context.on('requestfinished', async (request) => {
+      if (!request.url().startsWith(nowPlayingUrl)) return;
+      const at = Date.now();
+      const sizes = await request.sizes();
+      exchanges.push({
+        url: request.url(),
+        at,
+        received: sizes.responseHeadersSize + sizes.responseBodySize,
+        sent: sizes.requestHeadersSize + sizes.requestBodySize,
       });
-      cdp.on('Network.requestWillBeSentExtraInfo', ({ requestId, headers }) => {
-        const exchange = exchanges.get(requestId);
-        if (exchange) exchange.sent = requestBytes(headers, exchange.url);
-      });
-      cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-        const exchange = exchanges.get(requestId);
-        if (exchange) exchange.received = encodedDataLength;
-      });
-      await cdp.send('Network.enable');
     });
     const page = await openPlaying(context, url);
     // The home route's arrival (its animation, the banner, the first fetch) is not idle time.
@@ -508,9 +491,7 @@ async function idleSession(browser, url, { idleMs, nowPlayingUrl, profile = fals
       taskMsPerMin: (after.TaskDuration - before.TaskDuration) * 1000 * perMinute,
       seconds: (idleEnd - idleStart) / 1000,
       playing,
-      exchanges: [...exchanges.values()].filter(
-        (e) => e.at >= idleStart && e.at < idleEnd && e.received !== null,
-      ),
+      exchanges: exchanges.filter((e) => e.at >= idleStart && e.at < idleEnd),
       cpuProfile,
     };
   } finally {
@@ -564,9 +545,28 @@ export function scriptBreakdown(traceEvents, origin, seconds) {
     }
     stack.push(event);
   }
+  // The page's dedicated workers (the app's decode worker makes its refresh): their script, with
+  // their promise continuations, outside the main thread's figures.
+  const workerEvents = traceEvents
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.pid === own.pid &&
+        threadName.get(`${e.pid}:${e.tid}`) === 'DedicatedWorker thread' &&
+        (e.name === 'FunctionCall' || e.name === 'V8.RunMicrotasks'),
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  let workerMs = 0;
+  const outerEnd = new Map();
+  for (const event of workerEvents) {
+    if (event.ts < (outerEnd.get(event.tid) ?? -Infinity)) continue;
+    outerEnd.set(event.tid, event.ts + event.dur);
+    workerMs += event.dur / 1000;
+  }
   const perMinute = (v) => (v * 60) / seconds;
   return {
     ...Object.fromEntries(Object.entries(ms).map(([k, v]) => [k, perMinute(v)])),
+    workerMs: perMinute(workerMs),
     // What ScriptDuration counts, and everything: the calls outside a checkpoint, and the checkpoints.
     countedMs: perMinute(ms.timer + ms.listeners + ms.microtaskCallbacks + ms.otherCalls),
     allMs: perMinute(ms.timer + ms.listeners + ms.otherCalls + ms.checkpoints),

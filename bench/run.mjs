@@ -391,7 +391,8 @@ function playbackRows(result) {
       `the refresh's timer call ${round(b.timer, 3)}, listeners ${round(b.listeners, 3)}` +
       (b.listenerTypes.length ? ` (${list(b.listenerTypes, '', 4)})` : '') +
       `, queued microtasks ${round(b.microtaskCallbacks, 3)}, other calls ${round(b.otherCalls, 3)}; ` +
-      `microtask checkpoints ${round(b.checkpoints, 3)}, the queued microtasks included`;
+      `microtask checkpoints ${round(b.checkpoints, 3)}, the queued microtasks included; ` +
+      `its dedicated workers' script, off the main thread ${round(b.workerMs, 3)}`;
     rows.push(
       figure({
         figure: 'idle cost, all main-thread script, against the bare page with the refresh',

@@ -107,7 +107,8 @@ test.describe('installable web app', () => {
     await expect
       .poll(async () => (state = await workerState(page)).controlled, { timeout: 20_000 })
       .toBe(true);
-    // The station's requests pass the worker by: the browser routes them by its rule.
+    // The station's requests pass the worker by: the browser routes them by its rule. Seen on
+    // a fresh load, whose first refresh the page makes itself (the decode worker, the ones after).
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     const routed = new Promise<unknown>((resolve) =>
@@ -115,6 +116,7 @@ test.describe('installable web app', () => {
         if (response.url.includes('/api/nowplaying/')) resolve(response.serviceWorkerRouterInfo);
       }),
     );
+    await page.reload();
     expect(await routed).toMatchObject({
       matchedSourceType: 'network',
       actualSourceType: 'network',

@@ -170,7 +170,7 @@ describe('benches on small inputs', () => {
     }
   });
 
-  it("splits a page's main-thread script by what started it, and leaves the other page's out", () => {
+  it("splits a page's main-thread script by what started it, adds its workers', and leaves the other page's out", () => {
     // 30 s of two renderers (pid 1 the app's, pid 2 another page's); durations in µs.
     const thread = (pid: number) => ({
       ph: 'M',
@@ -204,6 +204,13 @@ describe('benches on small inputs', () => {
       // A checkpoint whose promise continuations take 1.5 ms, with React's queued commit in it.
       x(1, 'V8.RunMicrotasks', 5000, 2000),
       x(1, 'FunctionCall', 5100, 500, { url: `${app}/index.js` }),
+      // The app's worker: a call, then a checkpoint with a call inside it; the other page's too.
+      { ...thread(1), tid: 11, args: { name: 'DedicatedWorker thread' } },
+      { ...x(1, 'FunctionCall', 100, 300), tid: 11 },
+      { ...x(1, 'V8.RunMicrotasks', 1000, 600), tid: 11 },
+      { ...x(1, 'FunctionCall', 1100, 100), tid: 11 },
+      { ...thread(2), tid: 11, args: { name: 'DedicatedWorker thread' } },
+      { ...x(2, 'FunctionCall', 100, 5000), tid: 11 },
     ];
     const script = `
       const { scriptBreakdown } = await import('./bench/browser.mjs');
@@ -216,6 +223,7 @@ describe('benches on small inputs', () => {
       microtaskCallbacks: 1,
       otherCalls: 0,
       checkpoints: 4,
+      workerMs: 1.8,
       countedMs: 3.1,
       allMs: 6.1,
       listenerTypes: [['playing', 0.5]],

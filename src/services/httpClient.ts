@@ -22,6 +22,11 @@ export class HttpTimeoutError extends Error {
   override readonly name = 'HttpTimeoutError';
 }
 
+/** The error of a GET of `url` that had no complete answer within `limitMs`. */
+export function timeoutError(url: URL, limitMs: number): HttpTimeoutError {
+  return new HttpTimeoutError(`no complete answer from ${url.href} in ${limitMs} ms`);
+}
+
 export class HttpClient {
   readonly timeLimitMs: number;
   /** A longer body fails the GET with `BodyTooLargeError` once that many bytes have come. */
@@ -37,27 +42,35 @@ export class HttpClient {
     this.usesPlatformHttp = options.port === undefined;
   }
 
-  /** One GET of `url`; the body is read only when the status is 200. */
-  get(url: URL): Promise<HttpResult> {
+  /**
+   * One GET of `url`; the body is read only when the status is 200. `cancel` ends it early, with
+   * the signal's reason (the page that asked a worker for it gave up).
+   */
+  get(url: URL, cancel?: AbortSignal): Promise<HttpResult> {
     const abort = new AbortController();
-    // One promise settled by whichever comes first, the answer or the time limit: this runs every
-    // 10 s for as long as the app plays, so it keeps to one timer and no race of its own.
+    // One promise settled by whichever comes first, the answer, the time limit or the cancel:
+    // this runs every 10 s for as long as the app plays, so it keeps to one timer and no race of
+    // its own.
     return new Promise<HttpResult>((resolve, reject) => {
-      // Rejects on time even where a platform's fetch ignores the abort signal.
-      const timer = setTimeout(() => {
-        const error = new HttpTimeoutError(
-          `no complete answer from ${url.href} in ${this.timeLimitMs} ms`,
-        );
+      const stop = (error: unknown) => {
         abort.abort(error);
         reject(error);
-      }, this.timeLimitMs);
+      };
+      const cancelled = () => stop(cancel?.reason);
+      // Rejects on time even where a platform's fetch ignores the abort signal.
+      const timer = setTimeout(() => stop(timeoutError(url, this.timeLimitMs)), this.timeLimitMs);
+      cancel?.addEventListener('abort', cancelled);
+      const settled = () => {
+        clearTimeout(timer);
+        cancel?.removeEventListener('abort', cancelled);
+      };
       this._exchange(url, abort).then(
         (result) => {
-          clearTimeout(timer);
+          settled();
           resolve(result);
         },
         (error: unknown) => {
-          clearTimeout(timer);
+          settled();
           reject(error);
         },
       );

@@ -4,6 +4,7 @@
 import { printDebugLinesTo } from '../../framework/debug';
 import { violationLine } from '../contentPolicy/contentPolicy.web';
 import {
+  type CancelRequest,
   type DecodeReply,
   type DecodeRequest,
   type FetchReply,
@@ -14,7 +15,7 @@ import {
 } from './protocol';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<DecodeRequest | FetchRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<DecodeRequest | FetchRequest | CancelRequest>) => void) | null;
   addEventListener(type: 'securitypolicyviolation', listener: (event: Event) => void): void;
   postMessage(message: DecodeReply | FetchReply | WorkerNews): void;
 }
@@ -27,9 +28,20 @@ scope.addEventListener('securitypolicyviolation', (event) =>
   scope.postMessage({ line: violationLine(event as SecurityPolicyViolationEvent) }),
 );
 
+// The fetches under way, so that the page can drop one it has given up on.
+const fetches = new Map<number, AbortController>();
+
 scope.onmessage = ({ data }) => {
-  if ('url' in data) void fetchReplyTo(data).then((reply) => scope.postMessage(reply));
-  else scope.postMessage(replyTo(data));
+  if ('cancel' in data) {
+    fetches.get(data.cancel)?.abort(new Error('the page gave up on this GET'));
+  } else if ('url' in data) {
+    const cancel = new AbortController();
+    fetches.set(data.id, cancel);
+    void fetchReplyTo(data, cancel.signal).then((reply) => {
+      fetches.delete(data.id);
+      scope.postMessage(reply);
+    });
+  } else scope.postMessage(replyTo(data));
 };
 
 scope.postMessage({ ready: true });

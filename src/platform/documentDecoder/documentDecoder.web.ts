@@ -18,10 +18,11 @@ import {
   STEPPED_ABOVE_CHARS,
 } from '../../model/jsonDecoder';
 import { BodyDecodeError } from '../../services/bodyText';
-import { HttpTimeoutError } from '../../services/httpClient';
+import { HttpTimeoutError, timeoutError } from '../../services/httpClient';
 import { BodyTooLargeError } from '../http/types';
 import { decodeInThread } from './inThread';
 import {
+  type CancelRequest,
   type DecodeReply,
   type DecodeRequest,
   type FetchReply,
@@ -177,7 +178,17 @@ export const documentDecoder = {
     const target = decodeWorker();
     if (!target || !workerReady) return null;
     const request: FetchRequest = { id: nextId++, url: url.href, timeLimitMs, bodyLimitBytes };
+    // The page's clock keeps the time limit, as for a GET of its own; the worker then drops it.
+    const timer = setTimeout(() => {
+      const entry = waiting.get(request.id);
+      if (!entry) return;
+      waiting.delete(request.id);
+      const cancel: CancelRequest = { cancel: request.id };
+      target.postMessage(cancel);
+      entry.reject(timeoutError(url, timeLimitMs));
+    }, timeLimitMs);
     return ask(target, request, async (reply) => {
+      clearTimeout(timer);
       const fetched = reply as FetchReply;
       if (!fetched.ok) throw errorOf(fetched.name, fetched.message);
       if (fetched.document === null) return null;

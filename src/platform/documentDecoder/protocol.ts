@@ -1,4 +1,5 @@
-// What the page and the decode worker send each other.
+// What the page and the decode worker send each other: a body to decode, or an address to GET
+// and then decode; the worker's answers, its debug lines, and word that it runs.
 //
 // A document of plain numbers goes back as its value: a structured clone keeps strings, numbers,
 // arrays and plain objects. Any other goes back as JSON text, which the page turns into the value
@@ -59,6 +60,11 @@ export interface FetchRequest {
   bodyLimitBytes: number;
 }
 
+/** The page has given up on a `FetchRequest` (its own clock keeps the time limit). */
+export interface CancelRequest {
+  cancel: number;
+}
+
 /**
  * The answer to a `FetchRequest`. `document` is null for a status other than 200, whose body is
  * not read; `long` tells a body the page reads in steps, as one it had fetched itself.
@@ -114,14 +120,18 @@ function replyToBody(id: number, body: Uint8Array, contentType: string | null): 
 }
 
 /**
- * The worker's answer to a fetch: the app's HTTP client with the page's limits (`port` stands in
- * for the platform's fetch in tests), then the decode of `replyTo`.
+ * The worker's answer to a fetch: the app's HTTP client with the page's limits, then the decode
+ * of `replyTo`. `cancel` drops the GET; `port` stands in for the platform's fetch in tests.
  */
-export async function fetchReplyTo(request: FetchRequest, port?: HttpPort): Promise<FetchReply> {
+export async function fetchReplyTo(
+  request: FetchRequest,
+  cancel?: AbortSignal,
+  port?: HttpPort,
+): Promise<FetchReply> {
   const { id, url, timeLimitMs, bodyLimitBytes } = request;
   try {
     const client = new HttpClient({ timeLimitMs, bodyLimitBytes, port });
-    const { body, contentType } = await client.get(new URL(url));
+    const { body, contentType } = await client.get(new URL(url), cancel);
     if (body === null) return { id, ok: true, document: null, long: false };
     const long = body.length > STEPPED_ABOVE_CHARS;
     return { id, ok: true, document: replyToBody(id, body, contentType), long };

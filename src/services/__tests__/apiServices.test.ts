@@ -315,6 +315,29 @@ describe('the GET the decode worker makes for a page', () => {
     expect(reply).toMatchObject({ ok: true, long: true, document: { ok: true } });
   });
 
+  it('drops the connection when the page gives up on the GET', async () => {
+    let arrived!: () => void;
+    let closed!: () => void;
+    const asked = new Promise<void>((resolve) => (arrived = resolve));
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    replies.set('/hung', (_, res) => {
+      res.on('close', closed);
+      arrived();
+    });
+    const cancel = new AbortController();
+    const request = { id: 4, url: `${origin}/hung`, timeLimitMs: 10_000, bodyLimitBytes: 1024 };
+    const reply = fetchReplyTo(request, cancel.signal);
+    await asked;
+    cancel.abort(new Error('the page gave up on this GET'));
+    expect(await reply).toEqual({
+      id: 4,
+      ok: false,
+      name: 'Error',
+      message: 'the page gave up on this GET',
+    });
+    await gone;
+  });
+
   it.each([404, 500])('brings no document for status %i', async (status) => {
     const reply = await ask(serve(`/status-${status}`, status, '{}', 'application/json'));
     expect(reply).toEqual({ id: 3, ok: true, document: null, long: false });
