@@ -7,9 +7,10 @@
 // an object each on the page they took 30 to 170. Where no worker starts (an old
 // browser, a policy that forbids it) the decode runs on the page, in steps.
 //
-// Once the worker runs, it makes the refresh's GET as well: a fetch's start, its body and the
-// decode cost a playing page most of its script (4 to 6 ms a minute of the 9 it spent), and the
-// page then only hands over the address and takes the record's part back.
+// Once the worker runs, it makes the refresh's GET as well, and the page only hands over the
+// address and takes the record's part back: made on the page, the GET's start alone was 4 to 6 ms
+// a minute of the 9 of script a playing page spent (timer and listener calls, as measured); with
+// the GET in the worker the page spends 6.8, against 5.4 for a bare page with the same refresh.
 import { debugPrint } from '../../framework/debug';
 import {
   type DecodedDocument,
@@ -160,8 +161,9 @@ function ask<T>(
 
 export const documentDecoder = {
   decode(body, contentType) {
-    // A typical document (some 5 KB) decodes in a fraction of a millisecond: handing it over and
-    // back costs the page about as much, and would wake the worker every 10 s.
+    // A body the page fetched itself (the first refresh, or where the worker is not ready): a
+    // typical document (some 5 KB) decodes in a fraction of a millisecond, and handing it over
+    // and back would cost the page about as much.
     const target = body.length > STEPPED_ABOVE_CHARS ? decodeWorker() : null;
     if (!target) return decodeInThread(body, contentType);
     // A buffer of the body's own is handed over; a view into a larger one is copied out first.
