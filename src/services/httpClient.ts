@@ -31,15 +31,17 @@ export class HttpClient {
   readonly timeLimitMs: number;
   /** A longer body fails the GET with `BodyTooLargeError` once that many bytes have come. */
   readonly bodyLimitBytes: number;
-  /** Its GETs go through the platform's own fetch, which another thread can make the same way. */
-  readonly usesPlatformHttp: boolean;
   private readonly _port: HttpPort;
 
   constructor(options: { timeLimitMs?: number; bodyLimitBytes?: number; port?: HttpPort } = {}) {
     this.timeLimitMs = options.timeLimitMs ?? DEFAULT_TIME_LIMIT_MS;
     this.bodyLimitBytes = options.bodyLimitBytes ?? station.bodyLimitBytes;
     this._port = options.port ?? http;
-    this.usesPlatformHttp = options.port === undefined;
+  }
+
+  /** Its GETs go through the platform's own fetch, which another thread can make the same way. */
+  get usesPlatformHttp(): boolean {
+    return this._port === http;
   }
 
   /**

@@ -10,7 +10,8 @@
 // Once the worker runs, it makes the refresh's GET as well, and the page only hands over the
 // address and takes the record's part back: made on the page, the GET's start alone was 4 to 6 ms
 // a minute of the 9 of script a playing page spent (timer and listener calls, as measured); with
-// the GET in the worker the page spends 6.8, against 5.4 for a bare page with the same refresh.
+// the GET in the worker the page spent 5.2 to 6.8 over three runs, against 3.7 to 5.4 for a bare
+// page with the same refresh.
 import { debugPrint } from '../../framework/debug';
 import {
   type DecodedDocument,
